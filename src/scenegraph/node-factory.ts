@@ -1,0 +1,91 @@
+// Node types shared by all scenes, and each scene's map of node ids.
+import { Node, type NodeConfig } from './node.js';
+import { Pellix_Map } from './id-map.js';
+import type { Pellix_Core } from './core.js';
+import type { Pellix_Engine } from './engine.js';
+
+export type NodeClass = new (engine: Pellix_Engine, core: Pellix_Core, config: NodeConfig, id: string | number) => Node;
+
+const nodeTypes: Record<string, NodeClass> = Object.create(null);
+const pluginTypes = new Set<string>();
+
+/** Registers a node class under a type name; a name can be declared once. */
+export function defineNodeType<C extends NodeClass>(name: string, cls: C, plugin = false): C {
+  if (nodeTypes[name]) throw new Error('Node type already defined: ' + name);
+  nodeTypes[name] = cls;
+  if (plugin) pluginTypes.add(name);
+  return cls;
+}
+
+export function hasNodeType(name: string): boolean {
+  return !!nodeTypes[name];
+}
+
+export function isPluginType(name: string): boolean {
+  return pluginTypes.has(name);
+}
+
+type Hook = (this: Node, ...args: any[]) => unknown;
+
+/** Declares a plugin node type from a definition record of hooks and methods. */
+export function addType(name: string, definition: Record<string, unknown>): NodeClass {
+  let init: Hook | undefined;
+  let destroy: Hook | undefined;
+  const methods: Record<string, unknown> = {};
+  for (const key of Object.keys(definition)) {
+    const value = definition[key];
+    if (key === 'init' || key === 'construct') init = value as Hook;
+    else if (key === 'destroy' || key === 'destruct') destroy = value as Hook;
+    else methods[key] = value;
+  }
+  class PluginNode extends Node {}
+  Object.assign(PluginNode.prototype, methods);
+  const proto = PluginNode.prototype as Node;
+  if (init) proto._init = function (config: NodeConfig) { init!.call(this, config); };
+  if (destroy) proto._destroy = function () { destroy!.call(this); };
+  return defineNodeType(name, PluginNode, !!init);
+}
+
+export class Pellix_NodeFactory {
+  static readonly nodeTypes = nodeTypes;
+  readonly nodes = new Pellix_Map<Node>();
+
+  static createNodeType(name: string): NodeClass {
+    class TypedNode extends Node {}
+    return defineNodeType(name, TypedNode);
+  }
+
+  getNode(engine: Pellix_Engine, config: NodeConfig, core: Pellix_Core): Node {
+    const type = config.type ?? 'node';
+    let cls: NodeClass = Node;
+    if (type !== 'node') {
+      const declared = nodeTypes[type];
+      if (declared) cls = declared;
+      else console.error('Unknown node type: ' + type + " - can't create - making a Pellix.Node by default");
+    }
+    const explicit = config.id ?? config.nodeId;
+    // Reserve the id before construction so that a clash leaves no half-built node.
+    const placeholder = {} as Node;
+    const id = explicit !== undefined && explicit !== null ? this.nodes.addItem(explicit, placeholder) : this.nodes.addItem(placeholder);
+    let node: Node;
+    try {
+      node = new cls(engine, core, { ...config, type }, id);
+      this.nodes.items[id] = node;
+      node._init?.(config);
+    } catch (e) {
+      this.nodes.removeItem(id);
+      throw e;
+    }
+    return node;
+  }
+
+  putNode(node: Node): void {
+    if (this.nodes.items[node.id] === node) this.nodes.removeItem(node.id);
+  }
+}
+
+/** Clears the types declared by tests; the built-in types stay. */
+export function _removeNodeType(name: string): void {
+  delete nodeTypes[name];
+  pluginTypes.delete(name);
+}

@@ -1,0 +1,43 @@
+// Bundles the deployed layout into dist/.
+import { build } from 'esbuild';
+import { mkdirSync, copyFileSync, rmSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export const ENGINE_VERSION = '17.0.1';
+const out = 'dist';
+
+const bundles = [
+  { entry: 'src/engine/index.ts', file: `widget/scripts/engine/${ENGINE_VERSION}/engine.js` },
+  { entry: 'src/widget/viewer-page.ts', file: 'widget/scripts/viewer-page.js' },
+];
+
+const statics = [{ from: 'src/widget/index.html', to: 'widget/index.html' }];
+
+async function main() {
+  rmSync(out, { recursive: true, force: true });
+  await Promise.all(
+    bundles.map((b) =>
+      build({
+        entryPoints: [b.entry],
+        outfile: `${out}/${b.file}`,
+        bundle: true,
+        format: 'iife',
+        target: 'es2020',
+        minify: process.env.NODE_ENV !== 'development',
+        sourcemap: true,
+        logLevel: 'warning',
+      }),
+    ),
+  );
+  for (const s of statics) {
+    const to = `${out}/${s.to}`;
+    mkdirSync(dirname(to), { recursive: true });
+    copyFileSync(s.from, to);
+  }
+  console.log(`Built ${bundles.length} bundles into ${out}/`);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
