@@ -63,8 +63,17 @@ export interface DisplayModules {
   pick?(display: Pellix_Display, params: { pickTriangle?: boolean; pickRegion?: boolean; canvasPos?: ArrayLike<number> }): unknown;
   readPixels?(display: Pellix_Display, entries: PixelEntry[], count: number, opaqueOnly?: boolean): void;
   buildObjectList?(display: Pellix_Display): void;
+  buildObject?(display: Pellix_Display, id: string | number, options: BuildObjectOptions): void;
+  removeObject?(display: Pellix_Display, id: string | number): void;
   webglRestored?(display: Pellix_Display): void;
   destroy?(display: Pellix_Display): void;
+  drawWeightedOIT?(display: Pellix_Display, frameCtx: any, list: unknown[], count: number): void;
+}
+
+export interface BuildObjectOptions {
+  backfaces?: boolean;
+  addBlend?: boolean;
+  layer?: number;
 }
 
 export const displayModules: DisplayModules = {};
@@ -174,6 +183,15 @@ export class Pellix_Display {
   setTransparencyMode(mode: number): void {
     this.transparencyMode = mode;
     this.objectListDirty = true;
+  }
+
+  /** Builds or rebuilds the render object of a geometry node from the current cores. */
+  buildObject(id: string | number, options: BuildObjectOptions): void {
+    displayModules.buildObject?.(this, id, options);
+  }
+
+  removeObject(id: string | number): void {
+    displayModules.removeObject?.(this, id);
   }
 
   prepareScene(): void {
