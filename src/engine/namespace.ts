@@ -1,0 +1,128 @@
+// The engine's root namespace `Kalvo`, assembled from the engine-core modules. Every member is a
+// plain property, so the parts that load later hang themselves on it or replace slots at run time.
+
+import { Component } from './component.js';
+import { createErrorReporter, forwardSceneGraphErrors, type ErrorReport, type ErrorType } from './error-report.js';
+import { events, type EventBus } from './events/event-bus.js';
+import { createLoadStats, type LoadStats } from './load-stats.js';
+import { log, type KalvoLog } from './log/log.js';
+import { properties, type PropertyStore } from './properties/property-store.js';
+import { defineEngineProcedures, type InputSwitch } from './rpc/engine-procedures.js';
+import { rpc, type RpcRegistry } from './rpc/rpc-registry.js';
+import { GraphMatcher, type SelectionGraph } from './selection/selection-language.js';
+import { resetDeflateCompressor } from './utils/deflate-size.js';
+import { timer, type EngineClock } from './utils/engine-clock.js';
+import { featureProbes } from './utils/feature-probes.js';
+import { resetPageAddressCaches } from './utils/page-address.js';
+import { sets } from './utils/record-sets.js';
+import { createRequest, createUtils, type KalvoRequest, type KalvoUtils } from './utils/utils-namespace.js';
+
+/** A version text that still holds the build's placeholder token reads "qa". */
+export function versionText(text: string, placeholder: string): string {
+  return text.includes(placeholder) ? 'qa' : text;
+}
+
+/** The scene registry's slot: `access` resolves a selection term; the registry replaces it. */
+export interface SceneSlot extends SelectionGraph {
+  sets: typeof sets;
+  select(expression: string): string[] | undefined;
+}
+
+export interface KalvoNamespace {
+  VERSION: string;
+  API_VERSION: string;
+  locale: string;
+  timer: EngineClock;
+  canvasId: string;
+  annotationCanvasId: string;
+  containerId: string;
+  XML_HTTP_JSON_SUPPORTED: boolean;
+  ELEMENT_REMOVE_SUPPORTED: boolean;
+  stats: LoadStats;
+  error(nameOrMessage: string, message?: string): string;
+  fatalError(nameOrMessage: string, message?: string): string;
+  _error(type: ErrorType, name: string, message: string, fatal: boolean): string;
+  Component: typeof Component;
+  events: EventBus;
+  log: KalvoLog;
+  properties: PropertyStore;
+  utils: KalvoUtils;
+  request: KalvoRequest;
+  rpc: RpcRegistry;
+  input: InputSwitch;
+  scene: SceneSlot;
+}
+
+function createInputSwitch(): InputSwitch {
+  return { setEnabled: () => undefined };
+}
+
+/** `select` matches over whatever the graph getter answers at call time, so the registry's `access` takes over. */
+function createSceneSlot(graph: () => SelectionGraph): SceneSlot {
+  const matcher = new GraphMatcher();
+  return {
+    sets,
+    access: () => [],
+    select: (expression) => matcher.match(graph(), expression),
+  };
+}
+
+function createNamespace(): KalvoNamespace {
+  const reporter = createErrorReporter(events, log);
+  const kalvo: KalvoNamespace = {
+    VERSION: versionText('17.0.1', 'ENGINE_VERSION'),
+    API_VERSION: versionText('2.0.1', 'API_VERSION'),
+    locale: 'en-US',
+    timer,
+    canvasId: 'theCanvas',
+    annotationCanvasId: 'annotationCanvas',
+    containerId: 'container',
+    XML_HTTP_JSON_SUPPORTED: featureProbes.XML_HTTP_JSON_SUPPORTED,
+    ELEMENT_REMOVE_SUPPORTED: featureProbes.ELEMENT_REMOVE_SUPPORTED,
+    stats: createLoadStats(timer.now()),
+    error: reporter.error,
+    fatalError: reporter.fatalError,
+    _error: reporter._error,
+    Component,
+    events,
+    log,
+    properties,
+    utils: createUtils(),
+    request: createRequest(),
+    rpc,
+    input: createInputSwitch(),
+    scene: createSceneSlot(() => kalvo.scene),
+  };
+  forwardSceneGraphErrors(reporter);
+  return kalvo;
+}
+
+/** Load-time wiring between the services: the bus logs to the log, the log hears "error", the engine's procedures. */
+function wireServices(kalvo: KalvoNamespace): void {
+  events.logger = log;
+  events.on('error', (report: ErrorReport) => log.error(report.message));
+  defineEngineProcedures(kalvo);
+}
+
+export const Kalvo: KalvoNamespace = createNamespace();
+wireServices(Kalvo);
+
+/** Puts the namespace on the page's global object as `Kalvo`. */
+export function installKalvo(target: object = globalThis): KalvoNamespace {
+  (target as { Kalvo?: KalvoNamespace }).Kalvo = Kalvo;
+  return Kalvo;
+}
+
+/** Brings the engine-core services back to their load state (tests). */
+export function resetKalvo(): void {
+  events.reset();
+  log.reset();
+  properties.reset();
+  rpc.reset();
+  resetPageAddressCaches();
+  resetDeflateCompressor();
+  Kalvo.input = createInputSwitch();
+  Kalvo.scene = createSceneSlot(() => Kalvo.scene);
+  Kalvo.stats = createLoadStats(timer.now());
+  wireServices(Kalvo);
+}

@@ -1,0 +1,117 @@
+// The message API registry: procedures run by name with a call context, and API events that
+// forward engine events to the calling client.
+
+import { events as engineEvents, type EventBus } from '../events/event-bus.js';
+import { log as engineLog, type KalvoLog } from '../log/log.js';
+import { RpcCall, type CallId, type ResultListener } from './rpc-call.js';
+
+export type ProcedureHandler = (this: RpcCall, params: any) => void;
+
+export interface DefineOptions {
+  hidden?: boolean;
+}
+
+/** An engine event name delivered unchanged, or engine events with a mapping of their payloads. */
+export type ApiEventSpec =
+  | string
+  | {
+      events: string[];
+      /** A result of null delivers nothing for that payload. */
+      map?: (payload: any) => unknown;
+      init?: () => void;
+    };
+
+const READY_EVENT = 'kalvo.ready';
+
+export class RpcRegistry {
+  private procedures = new Map<string, ProcedureHandler>();
+  private hidden = new Set<string>();
+  private hiding = 0;
+  private apiEvents = new Map<string, ApiEventSpec>();
+  private resultListeners: ResultListener[] = [];
+
+  constructor(
+    private readonly events: EventBus = engineEvents,
+    private readonly log: KalvoLog = engineLog,
+  ) {}
+
+  define(name: string, handler: ProcedureHandler, options: DefineOptions = {}): void {
+    if (this.procedures.has(name)) this.log.warn('Kalvo.rpc.define', 'Redefining procedure: ' + name);
+    this.procedures.set(name, handler);
+    if (options.hidden || this.hiding > 0) this.hidden.add(name);
+  }
+
+  defineEvent(name: string, spec?: ApiEventSpec): void {
+    if (this.apiEvents.has(name)) this.log.warn('Kalvo.rpc.defineEvent', 'Redefining event: ' + name);
+    this.apiEvents.set(name, spec ?? name);
+  }
+
+  /** Runs the function; every procedure it defines stays out of the procedure list. */
+  hideDefinitions(fn: () => void): void {
+    this.hiding++;
+    try {
+      fn();
+    } finally {
+      this.hiding--;
+    }
+  }
+
+  getProcedures(): string[] {
+    return Array.from(this.procedures.keys()).filter((name) => !this.hidden.has(name));
+  }
+
+  getEvents(): string[] {
+    return [READY_EVENT, ...this.apiEvents.keys()];
+  }
+
+  onResult(listener: ResultListener): void {
+    this.resultListeners.push(listener);
+  }
+
+  /** Runs the procedure at once; its exceptions reach the caller. */
+  call(callId: CallId, name: string, params?: unknown): void {
+    const handler = this.procedures.get(name);
+    if (!handler) {
+      this.log.warn('Kalvo.rpc.call', 'Target procedure not found: ' + name);
+      return;
+    }
+    handler.call(this.createCall(name, callId), params || {});
+  }
+
+  createCall(name: string, callId: CallId): RpcCall {
+    return new RpcCall(name, callId, this.resultListeners, this.log);
+  }
+
+  /** Answers the call with each occurrence (or only the first) of the API event's engine events. */
+  enableEvent(call: RpcCall, name: string, once: boolean): void {
+    const spec = this.apiEvents.get(name);
+    if (spec === undefined) {
+      this.log.warn('Kalvo.rpc.enableEvent', 'Event: ' + name + ' not defined.');
+      return;
+    }
+    if (typeof spec === 'string') {
+      this.events.on(spec, (payload) => call.setResult(payload), { once });
+      return;
+    }
+    spec.init?.();
+    let delivered = false;
+    const listener = (payload: unknown) => {
+      if (once && delivered) return;
+      delivered = true;
+      const value = spec.map ? spec.map(payload) : payload;
+      if (value !== null) call.setResult(value || {});
+    };
+    for (const type of spec.events) this.events.on(type, listener, { once });
+  }
+
+  /** Forgets every procedure, event and result listener. */
+  reset(): void {
+    this.procedures.clear();
+    this.hidden.clear();
+    this.hiding = 0;
+    this.apiEvents.clear();
+    this.resultListeners.length = 0;
+  }
+}
+
+export const rpc = new RpcRegistry();
