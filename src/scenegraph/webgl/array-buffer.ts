@@ -1,0 +1,92 @@
+// A GL buffer object with what a draw needs to read it.
+import { raise, errors } from '../errors.js';
+
+export type BufferData = ArrayLike<number> & { length: number };
+
+interface ItemType {
+  name: 'UNSIGNED_BYTE' | 'BYTE' | 'UNSIGNED_SHORT' | 'SHORT' | 'UNSIGNED_INT' | 'INT' | 'FLOAT';
+  size: number;
+}
+
+function itemTypeOf(data: BufferData): ItemType {
+  if (data instanceof Uint8Array || data instanceof Uint8ClampedArray) return { name: 'UNSIGNED_BYTE', size: 1 };
+  if (data instanceof Int8Array) return { name: 'BYTE', size: 1 };
+  if (data instanceof Uint16Array) return { name: 'UNSIGNED_SHORT', size: 2 };
+  if (data instanceof Int16Array) return { name: 'SHORT', size: 2 };
+  if (data instanceof Uint32Array) return { name: 'UNSIGNED_INT', size: 4 };
+  if (data instanceof Int32Array) return { name: 'INT', size: 4 };
+  return { name: 'FLOAT', size: 4 };
+}
+
+// The class below takes the platform's name inside this module.
+const isView = globalThis.ArrayBuffer.isView;
+
+/** GL takes typed arrays only; plain number lists become floats, matching their reported item type. */
+function typed(data: BufferData): ArrayBufferView {
+  return isView(data) ? data : new Float32Array(data);
+}
+
+export class ArrayBuffer {
+  gl: WebGLRenderingContext;
+  type: number;
+  usage: number;
+  handle: WebGLBuffer | null = null;
+  allocated = false;
+  itemType: number;
+  itemByteSize: number;
+  itemSize: number;
+  normalize: boolean;
+  numItems: number;
+  length: number;
+
+  constructor(gl: WebGLRenderingContext, type: number, data: BufferData, numItems: number, itemSize: number, usage: number, normalize?: boolean) {
+    this.gl = gl;
+    this.type = type;
+    this.usage = usage;
+    const item = itemTypeOf(data);
+    this.itemType = gl[item.name];
+    this.itemByteSize = item.size;
+    this.itemSize = itemSize;
+    this.normalize = !!normalize;
+    this.numItems = numItems;
+    this.length = data.length;
+    this.handle = gl.createBuffer();
+    if (!this.handle) raise(errors.OUT_OF_VRAM, 'Failed to allocate WebGL ArrayBuffer');
+    gl.bindBuffer(type, this.handle);
+    gl.bufferData(type, typed(data), usage);
+    gl.bindBuffer(type, null);
+    this.allocated = true;
+  }
+
+  /** Reuses the GL storage unless the new data is larger than the buffer's capacity. */
+  setData(data: BufferData): void {
+    if (!this.allocated) return;
+    const gl = this.gl;
+    gl.bindBuffer(this.type, this.handle);
+    if (data.length > this.length) {
+      gl.bufferData(this.type, typed(data), this.usage);
+      this.length = data.length;
+    } else {
+      gl.bufferSubData(this.type, 0, typed(data));
+    }
+    gl.bindBuffer(this.type, null);
+    this.numItems = data.length;
+  }
+
+  bind(): void {
+    if (!this.allocated) return;
+    this.gl.bindBuffer(this.type, this.handle);
+  }
+
+  unbind(): void {
+    if (!this.allocated) return;
+    this.gl.bindBuffer(this.type, null);
+  }
+
+  destroy(): void {
+    if (!this.allocated) return;
+    this.gl.deleteBuffer(this.handle);
+    this.handle = null;
+    this.allocated = false;
+  }
+}

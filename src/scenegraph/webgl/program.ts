@@ -1,0 +1,143 @@
+// A linked GL program with its uniform, sampler and attribute tables.
+import { raise, errors } from '../errors.js';
+import { log } from '../log.js';
+import { timer } from '../constants.js';
+import { Shader } from './shader.js';
+import { readProgramTables, type ProgramTables } from './program-tables.js';
+import type { ResourceStats } from './resource-stats.js';
+import type { Uniform, UniformValue } from './uniform.js';
+import type { Attribute } from './attribute.js';
+import type { ArrayBuffer } from './array-buffer.js';
+import type { BindableTexture } from './bindable-texture.js';
+
+function emptyTables(): ProgramTables {
+  return { uniforms: new Map(), samplers: new Map(), attributes: new Map() };
+}
+
+export class Program {
+  stats: ResourceStats;
+  gl: WebGLRenderingContext;
+  hash: string;
+  useCount = 0;
+  allocated = false;
+  vertexSource: string;
+  fragmentSource: string;
+  vertexShader: Shader | null = null;
+  fragmentShader: Shader | null = null;
+  handle: WebGLProgram | null = null;
+  private tables: ProgramTables = emptyTables();
+
+  constructor(stats: ResourceStats, gl: WebGLRenderingContext, hash: string, vertexSource: string, fragmentSource: string) {
+    this.stats = stats;
+    this.gl = gl;
+    this.hash = hash;
+    this.vertexSource = vertexSource;
+    this.fragmentSource = fragmentSource;
+    this.build(gl);
+  }
+
+  /** Compiles and links anew; also rebuilds in place after a context restore, when the old GL names are gone. */
+  build(gl: WebGLRenderingContext): void {
+    this.gl = gl;
+    this.allocated = false;
+    this.tables = emptyTables();
+    this.handle = null;
+    const start = timer.now();
+    this.compileShaders(gl);
+    this.handle = gl.createProgram();
+    const vertex = this.vertexShader!.handle;
+    const fragment = this.fragmentShader!.handle;
+    // Without a program, or with shaders a lost context never made, nothing can link.
+    if (!this.handle || !vertex || !fragment) {
+      this.freeNames();
+      return;
+    }
+    gl.attachShader(this.handle, vertex);
+    gl.attachShader(this.handle, fragment);
+    gl.linkProgram(this.handle);
+    if (!gl.getProgramParameter(this.handle, gl.LINK_STATUS) && !gl.isContextLost()) this.failLink();
+    this.readTables();
+    this.stats.load.programCompilation += timer.now() - start;
+    this.allocated = true;
+  }
+
+  private compileShaders(gl: WebGLRenderingContext): void {
+    this.vertexShader = new Shader(this.stats, gl, gl.VERTEX_SHADER, this.vertexSource);
+    try {
+      this.fragmentShader = new Shader(this.stats, gl, gl.FRAGMENT_SHADER, this.fragmentSource);
+    } catch (e) {
+      this.freeShaders();
+      throw e;
+    }
+  }
+
+  /** A program that does not link is unusable: free it and report the driver's log on the error channel. */
+  private failLink(): never {
+    const message = 'Shader program failed to link: ' + (this.gl.getProgramInfoLog(this.handle!) ?? '').trim();
+    log.error(message);
+    this.freeNames();
+    raise(errors.SHADER_LINK_FAILURE, message);
+  }
+
+  private readTables(): void {
+    try {
+      this.tables = readProgramTables(this.gl, this.handle!);
+    } catch (e) {
+      this.freeNames();
+      throw e;
+    }
+  }
+
+  private freeShaders(): void {
+    this.vertexShader?.destroy();
+    this.fragmentShader?.destroy();
+    this.vertexShader = null;
+    this.fragmentShader = null;
+  }
+
+  private freeNames(): void {
+    if (this.handle) this.gl.deleteProgram(this.handle);
+    this.handle = null;
+    this.freeShaders();
+  }
+
+  bind(): void {
+    if (!this.allocated) return;
+    this.gl.useProgram(this.handle);
+  }
+
+  getUniform(name: string): Uniform | undefined {
+    return this.tables.uniforms.get(name);
+  }
+
+  getUniformLocation(name: string): WebGLUniformLocation | null | undefined {
+    const uniform = this.tables.uniforms.get(name);
+    if (uniform) return uniform.location;
+    return this.tables.samplers.get(name)?.location;
+  }
+
+  getAttribute(name: string): Attribute | undefined {
+    return this.tables.attributes.get(name);
+  }
+
+  setUniform(name: string, value: UniformValue): void {
+    this.tables.uniforms.get(name)?.setValue(value);
+  }
+
+  bindArrayBuffer(name: string, buffer: ArrayBuffer | null | undefined): void {
+    this.tables.attributes.get(name)?.bindArrayBuffer(buffer);
+  }
+
+  /** The program must be current. */
+  bindTexture(name: string, texture: BindableTexture, unit: number): boolean {
+    const sampler = this.tables.samplers.get(name);
+    return !!sampler && sampler.bindTexture(texture, unit);
+  }
+
+  destroy(): void {
+    if (!this.allocated) return;
+    this.freeNames();
+    this.tables = emptyTables();
+    this.allocated = false;
+  }
+}

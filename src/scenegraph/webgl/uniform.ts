@@ -1,0 +1,66 @@
+// A program's uniform with a cache of its last uploaded value, so repeated identical uploads make no GL call.
+import { uniformSetter, type UniformCache, type UniformSetter, type UniformValue } from './uniform-setters.js';
+
+export type { UniformValue } from './uniform-setters.js';
+
+type Coerce = (v: number | boolean) => number | boolean;
+
+// The given element as the cache would store it, so values the GL holds identically compare equal.
+const toFloat: Coerce = (v) => Math.fround(+v);
+const toUint: Coerce = (v) => +v >>> 0;
+const toInt: Coerce = (v) => +v | 0;
+const asGiven: Coerce = (v) => v;
+
+function coercionOf(cache: UniformCache): Coerce {
+  if (cache instanceof Float32Array) return toFloat;
+  if (cache instanceof Uint32Array) return toUint;
+  if (cache instanceof Int32Array) return toInt;
+  return asGiven;
+}
+
+export class Uniform {
+  gl: WebGLRenderingContext;
+  location: WebGLUniformLocation | null;
+  value: UniformCache;
+  length: number;
+  private readonly setter: UniformSetter;
+  private readonly coerce: Coerce;
+
+  constructor(gl: WebGLRenderingContext, type: number, size: number, location: WebGLUniformLocation | null) {
+    const setter = uniformSetter(type);
+    if (!setter) throw new Error('Unsupported shader uniform type: ' + type);
+    this.gl = gl;
+    this.location = location;
+    this.setter = setter;
+    this.length = setter.components * size;
+    this.value = setter.makeCache(this.length);
+    this.coerce = coercionOf(this.value);
+  }
+
+  setValue(value: UniformValue): void {
+    const cache = this.value;
+    if (typeof value === 'number' || typeof value === 'boolean') {
+      if (cache[0] === this.coerce(value)) return;
+      cache[0] = value as number;
+    } else {
+      const from = this.firstDifference(value);
+      if (from < 0) return;
+      const end = Math.min(this.length, value.length);
+      for (let i = from; i < end; i++) cache[i] = value[i] as number;
+    }
+    this.setter.upload(this.gl, this.location, cache, value);
+  }
+
+  private firstDifference(given: ArrayLike<number | boolean>): number {
+    const cache = this.value;
+    const n = Math.min(this.length, given.length);
+    for (let i = 0; i < n; i++) {
+      if (cache[i] !== this.coerce(given[i])) return i;
+    }
+    return -1;
+  }
+
+  getLocation(): WebGLUniformLocation | null {
+    return this.location;
+  }
+}
