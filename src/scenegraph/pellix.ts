@@ -19,6 +19,15 @@ import { Pellix_CoreFactory } from './core-factory.js';
 import { Pellix_Canvas } from './canvas.js';
 import { Pellix_Display } from './display/display.js';
 import { setMaxPointSize, getMaxPointSize } from './point-size.js';
+import { Pellix_webgl } from './webgl/index.js';
+import * as sceneMath from './math/index.js';
+import { Pellix_ProgramSourceFactory, programSourceFactory } from './program/program-source-factory.js';
+import { Pellix_ProgramFactory } from './program/program-factory.js';
+import { Pellix_ChunkFactory } from './chunks/chunk-factory.js';
+import { Pellix_Object } from './display/render-object.js';
+import { TextureMap } from './nodes/texture-map.js';
+import { RegionMap } from './nodes/region-map.js';
+import './display/install.js';
 
 type Handler = (...args: any[]) => void;
 
@@ -130,6 +139,9 @@ export const Pellix = {
     return handle;
   },
   Types: { addType, hasType: hasNodeType },
+  _webgl: Pellix_webgl,
+  TextureMap,
+  RegionMap,
   Node,
   Scene,
   Library,
@@ -157,6 +169,26 @@ export const PellixGlobals = {
   Pellix_CoreFactory,
   Pellix_NodeFactory,
   Pellix_Display,
+  Pellix_Object,
+  Pellix_ProgramSourceFactory,
+  Pellix_ProgramFactory,
+  Pellix_ChunkFactory,
+  programSourceFactory,
+  Pellix_math_decompressPosition: sceneMath.Pellix_math_decompressPosition,
+  Pellix_math_decompressUV: sceneMath.Pellix_math_decompressUV,
+  Pellix_math_octDecodeVec2: sceneMath.Pellix_math_octDecodeVec2,
+  Pellix_math_getPickPrimitives: sceneMath.Pellix_math_getPickPrimitives,
+  Pellix_math_getPickPositions: sceneMath.Pellix_math_getPickPositions,
+  Pellix_math_getPickColors: sceneMath.Pellix_math_getPickColors,
+  Pellix_math_rayPlaneIntersect: sceneMath.Pellix_math_rayPlaneIntersect,
+  Pellix_math_cartesianToBarycentric: sceneMath.Pellix_math_cartesianToBarycentric,
+  Pellix_math_barycentricToCartesian: sceneMath.Pellix_math_barycentricToCartesian,
+  Pellix_math_buildTangents: sceneMath.Pellix_math_buildTangents,
+  Pellix_math_log2: sceneMath.Pellix_math_log2,
+  Pellix_math_isPOT: sceneMath.Pellix_math_isPOT,
+  Pellix_math_cross3Vec4: sceneMath.Pellix_math_cross3Vec4,
+  Pellix_math_setCellMat4: sceneMath.Pellix_math_setCellMat4,
+  Pellix_math_ORTHO_OBJ: sceneMath.Pellix_math_ORTHO_OBJ,
 };
 
 export type PellixNamespace = typeof Pellix;

@@ -1,0 +1,30 @@
+// Base of every chunk: one kind of GL work for one render object's draw, shared across its render modes.
+import type { Pellix_Core } from '../core.js';
+import type { FrameContext } from '../display/frame-context.js';
+import type { ProgramSet, RenderMode } from './program-set.js';
+
+export abstract class Chunk {
+  readonly id: string;
+  readonly numericId: number;
+  readonly program: ProgramSet;
+  readonly cores: Array<Pellix_Core | undefined>;
+  /** Per render mode, the uniforms, attributes and sampler names this chunk uses. */
+  handles: Partial<Record<RenderMode, any>> = {};
+  useCount = 0;
+  unique?: boolean;
+
+  constructor(id: string, numericId: number, program: ProgramSet, cores: Array<Pellix_Core | undefined>) {
+    this.id = id;
+    this.numericId = numericId;
+    this.program = program;
+    this.cores = cores.map((c) => (c && !c.empty ? c : undefined));
+    this.build();
+  }
+
+  /** Fetches the handles (and makes any small GL objects the chunk owns). */
+  abstract build(): void;
+  abstract draw(mode: RenderMode, frameCtx: FrameContext): void;
+  recycle?(): void;
+}
+
+export type ChunkClass = new (id: string, numericId: number, program: ProgramSet, cores: Array<Pellix_Core | undefined>) => Chunk;

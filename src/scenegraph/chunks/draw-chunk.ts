@@ -1,0 +1,72 @@
+// The chunk that issues an object's draw call, and its pick colour in object picks.
+import { Chunk } from './chunk.js';
+import { Pellix_ChunkFactory } from './chunk-factory.js';
+import type { FrameContext } from '../display/frame-context.js';
+import type { RenderMode } from './program-set.js';
+import type { Uniform } from '../webgl/uniform.js';
+
+interface BufferView {
+  numItems: number;
+  itemType: number;
+  bind?(): void;
+}
+
+interface DrawGeometryCore {
+  primitive: number;
+  arrays?: { indexBuf?: BufferView | null; vertexBuf?: BufferView | null };
+  indexBuf?: BufferView | null;
+  vertexBuf?: BufferView | null;
+  getPickTriangleColors?(): BufferView | null | undefined;
+}
+
+const pickColor = new Float32Array(4);
+
+/** Writes a number into a colour as four bytes, lowest first, each divided by 255. */
+export function identityColor(out: Float32Array, n: number): Float32Array {
+  out[0] = (n & 255) / 255;
+  out[1] = ((n >>> 8) & 255) / 255;
+  out[2] = ((n >>> 16) & 255) / 255;
+  out[3] = ((n >>> 24) & 255) / 255;
+  return out;
+}
+
+export class DrawChunk extends Chunk {
+  unique = true;
+
+  build(): void {
+    this.handles = { pick: { pickColor: this.program.pick.getUniform('PELLIX_uPickColor') as Uniform | undefined } };
+  }
+
+  draw(mode: RenderMode, frameCtx: FrameContext): void {
+    const geometry = this.cores[0] as unknown as DrawGeometryCore | undefined;
+    if (!geometry) return;
+    const gl = frameCtx.gl;
+    frameCtx.drawChunks++;
+    if (frameCtx.pickTriangle) {
+      const colors = geometry.getPickTriangleColors?.();
+      if (!colors) return;
+      gl.drawArrays(geometry.primitive, 0, colors.numItems / 4);
+      frameCtx.drawArrays++;
+      return;
+    }
+    if (frameCtx.pickObject) {
+      const uniform = this.handles.pick?.pickColor as Uniform | undefined;
+      if (uniform) {
+        uniform.setValue(identityColor(pickColor, frameCtx.pickIndex));
+        frameCtx.pickIndex++;
+      }
+    }
+    const indexBuf = geometry.indexBuf ?? geometry.arrays?.indexBuf;
+    if (indexBuf) {
+      gl.drawElements(geometry.primitive, indexBuf.numItems, indexBuf.itemType, 0);
+      frameCtx.drawElements++;
+      return;
+    }
+    const vertexBuf = geometry.vertexBuf ?? geometry.arrays?.vertexBuf;
+    if (!vertexBuf) return;
+    gl.drawArrays(geometry.primitive, 0, vertexBuf.numItems / 3);
+    frameCtx.drawArrays++;
+  }
+}
+
+Pellix_ChunkFactory.addChunkType('draw', DrawChunk);

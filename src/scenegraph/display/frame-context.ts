@@ -1,0 +1,79 @@
+// The one per-draw record that carries frame-wide state and cached GL state to every chunk and stage.
+import { DEPTH_TEST_FLAGS, PROPERTY_FLAGS } from '../constants.js';
+import type { DisplayClips, DisplayLight } from './display.js';
+
+export interface FrameContext {
+  gl: WebGLRenderingContext;
+  viewMatrix: Float32Array;
+  projectionMatrix: Float32Array;
+  cameraEye: Float32Array;
+  lights: DisplayLight[];
+  clips: DisplayClips;
+  fogParams: Float32Array;
+  fogColor: Float32Array;
+  xrayColor: Float32Array;
+  ambientColor: Float32Array;
+  canvasResolution: Float32Array;
+  depthTest: number;
+  backfaces: boolean;
+  frontface: number;
+  addBlend: boolean;
+  pickObject: boolean;
+  pickTriangle: boolean;
+  pickRegion: boolean;
+  pickIndex: number;
+  textureUnit: number;
+  texture: unknown;
+  hasNormalMap: boolean;
+  regionMapUVLayerIdx: number;
+  discardOpaque: boolean;
+  outputFormat: number;
+  depthBuffer: unknown;
+  useProgram: number;
+  bindTexture: number;
+  bindArray: number;
+  drawElements: number;
+  drawArrays: number;
+  drawChunks: number;
+  VAO: OES_vertex_array_object | null;
+  regionData: unknown[];
+}
+
+export function createFrameContext(gl: WebGLRenderingContext): FrameContext {
+  return {
+    gl,
+    viewMatrix: new Float32Array(16),
+    projectionMatrix: new Float32Array(16),
+    cameraEye: new Float32Array(3),
+    lights: [],
+    clips: { clips: [], clipFade: false, clipDiscard: false, enabled: false },
+    fogParams: new Float32Array(4),
+    fogColor: new Float32Array(4),
+    xrayColor: new Float32Array(3),
+    ambientColor: new Float32Array(3),
+    canvasResolution: new Float32Array(2),
+    depthTest: DEPTH_TEST_FLAGS.ENABLED,
+    backfaces: true,
+    frontface: PROPERTY_FLAGS.CCW,
+    addBlend: false,
+    pickObject: false,
+    pickTriangle: false,
+    pickRegion: false,
+    pickIndex: 1,
+    textureUnit: 0,
+    texture: null,
+    hasNormalMap: false,
+    regionMapUVLayerIdx: -1,
+    discardOpaque: false,
+    outputFormat: 0,
+    depthBuffer: null,
+    useProgram: 0,
+    bindTexture: 0,
+    bindArray: 0,
+    drawElements: 0,
+    drawArrays: 0,
+    drawChunks: 0,
+    VAO: gl.getExtension('OES_vertex_array_object'),
+    regionData: [],
+  };
+}

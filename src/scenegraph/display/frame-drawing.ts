@@ -1,0 +1,217 @@
+// Drawing one frame: the opaque pass, the opaque post-process stages, the transparent pass in the
+// display's transparency mode, then the final stages or the copy of the off-screen image to the canvas.
+import { DEPTH_TEST_FLAGS, PROPERTY_FLAGS, TRANSPARENCY_FLAGS } from '../constants.js';
+import { WEBGL_INFO } from '../webgl-info.js';
+import { createFrameContext, type FrameContext } from './frame-context.js';
+import { compareLayerDepth, drawObjectChunks, resetChunkCache, type RenderObject } from './object-list.js';
+import { displayModules, type DisplayRenderParams, type Pellix_Display } from './display.js';
+import type { RenderMode } from '../chunks/program-set.js';
+
+/** What frame drawing needs of an off-screen target. */
+export interface FrameTarget {
+  bind(): void;
+  unbind(): void;
+  clear(): void;
+}
+
+/** What frame drawing needs of a post-process stage. */
+export interface FrameStage {
+  outputFramebuffer?: FrameTarget | null;
+  draw(frameCtx: FrameContext): void;
+}
+
+export function frameContextOf(display: Pellix_Display): FrameContext {
+  let ctx = display._frameCtx as FrameContext | undefined;
+  if (!ctx || ctx.gl !== display.gl) {
+    ctx = createFrameContext(display.gl);
+    display._frameCtx = ctx;
+  }
+  return ctx;
+}
+
+export interface DrawStart {
+  pickObject?: boolean;
+  pickTriangle?: boolean;
+  pickRegion?: boolean;
+}
+
+/** Refills the frame context and sets the starting GL state of every draw, normal or pick. */
+export function beginDraw(display: Pellix_Display, start: DrawStart): FrameContext {
+  const ctx = frameContextOf(display);
+  const gl = display.gl;
+  ctx.viewMatrix.set(display.viewMatrix);
+  ctx.projectionMatrix.set(display.projectionMatrix);
+  ctx.cameraEye.set(display.camera.eye);
+  ctx.lights = display.lights;
+  ctx.clips = display.clips;
+  ctx.fogParams.set(display.fogParams);
+  ctx.fogColor.set(display.fogColor);
+  ctx.xrayColor.set(display.xrayColor);
+  ctx.ambientColor.set(display._ambientColor);
+  ctx.canvasResolution[0] = display.canvas.canvas.width;
+  ctx.canvasResolution[1] = display.canvas.canvas.height;
+  ctx.depthTest = DEPTH_TEST_FLAGS.ENABLED;
+  ctx.backfaces = true;
+  ctx.frontface = PROPERTY_FLAGS.CCW;
+  ctx.addBlend = false;
+  ctx.pickObject = !!start.pickObject;
+  ctx.pickTriangle = !!start.pickTriangle;
+  ctx.pickRegion = !!start.pickRegion;
+  ctx.pickIndex = 1;
+  ctx.textureUnit = 0;
+  ctx.texture = null;
+  ctx.hasNormalMap = false;
+  ctx.regionMapUVLayerIdx = -1;
+  ctx.discardOpaque = false;
+  ctx.outputFormat = 0;
+  ctx.depthBuffer = null;
+  ctx.useProgram = 0;
+  ctx.bindTexture = 0;
+  ctx.bindArray = 0;
+  ctx.drawElements = 0;
+  ctx.drawArrays = 0;
+  ctx.drawChunks = 0;
+  ctx.VAO = gl.getExtension('OES_vertex_array_object');
+  if (WEBGL_INFO.standardDerivativesSupported) gl.getExtension('OES_standard_derivatives');
+  const v = display.viewport;
+  gl.viewport(v[0], v[1], v[2], v[3]);
+  gl.enable(gl.DEPTH_TEST);
+  gl.frontFace(gl.CCW);
+  gl.disable(gl.CULL_FACE);
+  gl.depthMask(true);
+  if (display.transparent || start.pickObject || start.pickTriangle || start.pickRegion) gl.clearColor(0, 0, 0, 0);
+  else gl.clearColor(display._ambientColor[0], display._ambientColor[1], display._ambientColor[2], 1);
+  return ctx;
+}
+
+/** Leaves no vertex arrays bound or enabled after a draw. */
+export function endDraw(ctx: FrameContext): void {
+  if (!ctx.VAO) return;
+  ctx.VAO.bindVertexArrayOES(null);
+  for (let i = 0; i < 10; i++) ctx.gl.disableVertexAttribArray(i);
+}
+
+function modeOf(object: RenderObject): RenderMode {
+  const flags = (object.properties as unknown as { flags?: number }).flags ?? 0;
+  return flags & PROPERTY_FLAGS.XRAY ? 'xray' : 'draw';
+}
+
+function objectFlags(object: RenderObject): number {
+  return (object.properties as unknown as { flags?: number }).flags ?? 0;
+}
+
+export function renderFrame(display: Pellix_Display, params: DisplayRenderParams): void {
+  const ctx = beginDraw(display, {});
+  if (params.custom) drawCustom(display, ctx, params.custom.renderMode as RenderMode, params.custom.objects as RenderObject[]);
+  else drawNormalFrame(display, ctx, params.clear);
+  endDraw(ctx);
+}
+
+function drawCustom(display: Pellix_Display, ctx: FrameContext, mode: RenderMode, objects: RenderObject[]): void {
+  resetChunkCache(display, mode);
+  for (let i = 0; i < objects.length; i++) drawObjectChunks(display, ctx, objects[i], mode);
+}
+
+function resetFlatState(gl: WebGLRenderingContext): void {
+  gl.disable(gl.DEPTH_TEST);
+  gl.frontFace(gl.CCW);
+  gl.disable(gl.CULL_FACE);
+}
+
+function runStages(ctx: FrameContext, stages: readonly FrameStage[]): void {
+  for (let i = 0; i < stages.length; i++) {
+    const stage = stages[i];
+    const out = stage.outputFramebuffer;
+    if (out) out.bind();
+    stage.draw(ctx);
+    if (out) out.unbind();
+  }
+}
+
+function drawNormalFrame(display: Pellix_Display, ctx: FrameContext, clear: boolean): void {
+  const gl = display.gl;
+  const mode = display.transparencyMode;
+  const opaqueStages = display.postProcessPipelineOpaque as FrameStage[];
+  const finalStages = display.postProcessPipelineFinal as FrameStage[];
+  const numTransparent = display._numTransparentObjects;
+  resetChunkCache(display, 'draw');
+  resetChunkCache(display, 'xray');
+  const useMain = (mode === TRANSPARENCY_FLAGS.WEIGHTED_OIT && numTransparent > 0) || opaqueStages.length > 0 || finalStages.length > 0;
+  if (useMain) display.initPostProcess?.();
+  const main = useMain ? (display.mainFramebuffer as FrameTarget | undefined) : undefined;
+  if (main) main.bind();
+  if (clear) gl.clear(gl.COLOR_BUFFER_BIT | gl.DEPTH_BUFFER_BIT | gl.STENCIL_BUFFER_BIT);
+
+  const opaque = display._opaqueObjects as RenderObject[];
+  for (let i = 0; i < display._numOpaqueObjects; i++) drawObjectChunks(display, ctx, opaque[i], modeOf(opaque[i]));
+  if (main) main.unbind();
+
+  if (opaqueStages.length > 0) {
+    resetFlatState(gl);
+    runStages(ctx, opaqueStages);
+    gl.enable(gl.DEPTH_TEST);
+    gl.frontFace(gl.CCW);
+    gl.disable(gl.CULL_FACE);
+    ctx.depthTest = DEPTH_TEST_FLAGS.ENABLED;
+    ctx.frontface = PROPERTY_FLAGS.CCW;
+    ctx.addBlend = false;
+    // Unknown culling state: the next object sets it afresh.
+    ctx.backfaces = undefined as unknown as boolean;
+  }
+
+  if (numTransparent > 0) drawTransparentPass(display, ctx, !!main && mode !== TRANSPARENCY_FLAGS.WEIGHTED_OIT ? main : undefined);
+
+  if (main) {
+    resetFlatState(gl);
+    if (finalStages.length > 0) runStages(ctx, finalStages);
+    else (display.blitPostprocess as FrameStage | undefined)?.draw(ctx);
+  }
+  const frame = display.stats.frame;
+  frame.useProgram = ctx.useProgram;
+  frame.bindTexture = ctx.bindTexture;
+  frame.bindArray = ctx.bindArray;
+  frame.drawElements = ctx.drawElements;
+  frame.drawArrays = ctx.drawArrays;
+  frame.drawChunks = ctx.drawChunks;
+}
+
+function drawTransparentPass(display: Pellix_Display, ctx: FrameContext, main: FrameTarget | undefined): void {
+  const gl = display.gl;
+  const mode = display.transparencyMode;
+  const list = display._transparentObjects as RenderObject[];
+  const count = display._numTransparentObjects;
+  resetChunkCache(display, 'draw');
+  resetChunkCache(display, 'xray');
+  if (main) main.bind();
+  if (display.depthSort) list.sort(compareLayerDepth);
+  ctx.discardOpaque = true;
+  if (mode === TRANSPARENCY_FLAGS.WEIGHTED_OIT) {
+    displayModules.drawWeightedOIT?.(display, ctx, list, count);
+  } else if (mode === TRANSPARENCY_FLAGS.ALPHA_TO_COVERAGE) {
+    gl.enable(gl.SAMPLE_ALPHA_TO_COVERAGE);
+    for (let i = 0; i < count; i++) drawObjectChunks(display, ctx, list[i], modeOf(list[i]));
+    gl.disable(gl.SAMPLE_ALPHA_TO_COVERAGE);
+  } else {
+    drawBlended(display, ctx, list, count);
+  }
+  if (main) main.unbind();
+}
+
+function drawBlended(display: Pellix_Display, ctx: FrameContext, list: RenderObject[], count: number): void {
+  const gl = display.gl;
+  const mode = display.transparencyMode;
+  gl.enable(gl.BLEND);
+  if (mode === TRANSPARENCY_FLAGS.ADD_ALPHA) gl.blendFunc(gl.ONE, gl.ONE);
+  else gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+  const noDepthMask = (mode & TRANSPARENCY_FLAGS.ALPHA_NO_DEPTH_MASK) !== 0;
+  if (noDepthMask) gl.depthMask(false);
+  for (let i = 0; i < count; i++) {
+    const object = list[i];
+    const own = !noDepthMask && (objectFlags(object) & PROPERTY_FLAGS.NO_DEPTH_MASK) !== 0;
+    if (own) gl.depthMask(false);
+    drawObjectChunks(display, ctx, object, modeOf(object));
+    if (own) gl.depthMask(true);
+  }
+  gl.disable(gl.BLEND);
+  gl.depthMask(true);
+}

@@ -1,0 +1,297 @@
+// Render objects of a display: building them from the current cores, their programs and chunk rows,
+// and the sorted opaque and transparent lists.
+import { PROPERTY_FLAGS, TRANSPARENCY_FLAGS } from '../constants.js';
+import { Pellix_Object } from './render-object.js';
+import { programSourceFactory } from '../program/program-source-factory.js';
+import { Pellix_ProgramFactory } from '../program/program-factory.js';
+import { Pellix_ChunkFactory } from '../chunks/chunk-factory.js';
+import { RENDER_MODES, type ProgramSet, type RenderMode } from '../chunks/program-set.js';
+import type { Chunk } from '../chunks/chunk.js';
+import type { Pellix_Core } from '../core.js';
+import type { Pellix_Display, BuildObjectOptions } from './display.js';
+import type { FrameContext } from './frame-context.js';
+
+export type RenderObject = Pellix_Object<ProgramSet, Chunk>;
+
+type CoreName = 'properties' | 'modelTransform' | 'material' | 'texture' | 'fresnel' | 'cubemap' | 'regionMap' | 'morphGeometry' | 'geometry';
+type SlotSpec = readonly [type: string, cores: readonly CoreName[] | null];
+
+const PROGRAM: SlotSpec = ['program', null];
+const OBJECT: SlotSpec = ['object', ['properties', 'modelTransform']];
+const MATERIAL: SlotSpec = ['material', ['material', 'texture', 'fresnel', 'cubemap']];
+const REGION_MAP: SlotSpec = ['regionMap', ['regionMap']];
+const GEOMETRY: SlotSpec = ['geometry', ['morphGeometry', 'geometry']];
+const DRAW: SlotSpec = ['draw', ['geometry']];
+
+/** The chunk row of each render mode, in slot order. */
+export const CHUNK_SLOTS: Record<RenderMode, readonly SlotSpec[]> = {
+  draw: [PROGRAM, OBJECT, MATERIAL, REGION_MAP, GEOMETRY, DRAW],
+  xray: [PROGRAM, OBJECT, GEOMETRY, DRAW],
+  pick: [PROGRAM, OBJECT, REGION_MAP, GEOMETRY, DRAW],
+  pickTriangle: [PROGRAM, OBJECT, GEOMETRY, DRAW],
+  depth: [PROGRAM, OBJECT, GEOMETRY, DRAW],
+  drawTexture: [PROGRAM, OBJECT, MATERIAL, GEOMETRY, DRAW],
+};
+
+const CORE_NAMES: readonly CoreName[] = ['properties', 'material', 'texture', 'fresnel', 'cubemap', 'modelTransform', 'regionMap', 'morphGeometry', 'geometry'];
+
+/** The per-display factories and tables this module keeps on the display. */
+interface ObjectListState {
+  programFactory: Pellix_ProgramFactory;
+  chunkFactory: Pellix_ChunkFactory;
+  /** Ids in first-build order, for the table walk of non-numeric ids. */
+  namedOrder: Array<string | number>;
+  lastChunks: Partial<Record<RenderMode, Int32Array>>;
+}
+
+export function objectListState(display: Pellix_Display): ObjectListState {
+  let state = display._objectListState as ObjectListState | undefined;
+  if (!state) {
+    state = {
+      programFactory: new Pellix_ProgramFactory(display.stats as any, { canvas: display.canvas }),
+      chunkFactory: new Pellix_ChunkFactory(),
+      namedOrder: [],
+      lastChunks: {},
+    };
+    display._objectListState = state;
+    display._programFactory = state.programFactory;
+    display._chunkFactory = state.chunkFactory;
+  }
+  return state;
+}
+
+function isIndexId(id: string | number): boolean {
+  const n = typeof id === 'number' ? id : Number(id);
+  return Number.isInteger(n) && n >= 0 && String(n) === String(id);
+}
+
+function stateHash(display: Pellix_Display, object: RenderObject): string {
+  const mode = display.transparencyMode;
+  const parts = [
+    object.geometry?.hash,
+    (object.morphGeometry as Pellix_Core | undefined)?.hash,
+    (object.texture as Pellix_Core | undefined)?.hash,
+    (object.fresnel as Pellix_Core | undefined)?.hash,
+    (object.cubemap as Pellix_Core | undefined)?.hash,
+    display.lightHash,
+    display.clipsHash,
+    (object.properties as unknown as Pellix_Core | undefined)?.hash,
+    mode & TRANSPARENCY_FLAGS.TWO_PASS && object.isPartiallyOpaque() ? 'pt' : '',
+    (object.regionMap as Pellix_Core | undefined)?.hash,
+    display.fogEnabled ? 'f' + display.fogMode : '',
+    (object.material as Pellix_Core | undefined)?.workflow,
+    (object.texture as Pellix_Core | undefined)?.drawLayerIndex,
+  ];
+  let hash = '';
+  for (let i = 0; i < parts.length; i++) {
+    if (i > 0) hash += ';';
+    const p = parts[i];
+    if (p !== undefined && p !== null) hash += p;
+  }
+  return hash;
+}
+
+/** The key under which the source factory holds each object's source set. */
+const sourceKeys = new WeakMap<RenderObject, string>();
+
+function releasePrograms(state: ObjectListState, object: RenderObject): void {
+  const set = object.program;
+  if (!set) return;
+  for (const mode of RENDER_MODES) state.programFactory.putProgram(set[mode]);
+  const key = sourceKeys.get(object);
+  if (key !== undefined) programSourceFactory.putSource(key);
+  sourceKeys.delete(object);
+  object.program = undefined;
+  object.hash = undefined;
+}
+
+function buildPrograms(display: Pellix_Display, state: ObjectListState, object: RenderObject, hash: string): void {
+  releasePrograms(state, object);
+  const src = programSourceFactory.getSource(hash, display as any, object as any);
+  const pf = state.programFactory;
+  // Programs are keyed by the source set's key, which also carries the generation options.
+  const key = src.hash;
+  const set: ProgramSet = {
+    id: display._nextProgramId++,
+    gl: display.gl,
+    draw: pf.getProgram(key + '-draw', src.drawVertexSrc, src.drawFragmentSrc),
+    xray: pf.getProgram(key + '-xray', src.xrayVertexSrc, src.xrayFragmentSrc),
+    pick: pf.getProgram(key + '-pick', src.pickVertexSrc, src.pickFragmentSrc),
+    pickTriangle: pf.getProgram(key + '-pickTriangle', src.pickTriangleVertexSrc, src.pickTriangleFragmentSrc),
+    depth: pf.getProgram(key + '-depth', src.depthVertexSrc, src.depthFragmentSrc),
+    drawTexture: pf.getProgram(key + '-drawTexture', src.drawTextureVertexSrc, src.drawTextureFragmentSrc),
+  };
+  object.program = set;
+  object.hash = hash;
+  sourceKeys.set(object, src.hash);
+  object.sortKey = 100000 * (set.id + 1) + ((object.texture as Pellix_Core | undefined)?.stateId ?? 0);
+}
+
+export function buildObject(display: Pellix_Display, id: string | number, options: BuildObjectOptions): void {
+  const state = objectListState(display);
+  let object = display._objects[id] as RenderObject | undefined;
+  if (!object) {
+    object = new Pellix_Object<ProgramSet, Chunk>(id);
+    display._objects[id] = object;
+    if (!isIndexId(id)) state.namedOrder.push(id);
+  }
+  const target = object as unknown as Record<string, unknown>;
+  for (const name of CORE_NAMES) target[name] = display[name];
+  object.viewMatrix = display.viewMatrix;
+  object.projectionMatrix = display.projectionMatrix;
+  object.backfaces = options.backfaces;
+  object.addBlend = options.addBlend;
+  object.layer = options.layer;
+  const hash = stateHash(display, object);
+  if (!object.program || hash !== object.hash) buildPrograms(display, state, object, hash);
+  for (const mode of RENDER_MODES) {
+    const slots = CHUNK_SLOTS[mode];
+    for (let i = 0; i < slots.length; i++) setChunk(state, object, mode, i, slots[i][0], slots[i][1]);
+  }
+  display.objectListDirty = true;
+}
+
+const coreScratch: Array<Pellix_Core | undefined> = [];
+
+export function setChunk(state: ObjectListState, object: RenderObject, mode: RenderMode, slot: number, type: string, coreNames: readonly CoreName[] | null): void {
+  const row = (object.chunkSets[mode] ??= []);
+  const held = row[slot];
+  const source = object as unknown as Record<CoreName, Pellix_Core | undefined>;
+  if (coreNames && coreNames.every((n) => !source[n] || source[n]!.empty)) {
+    if (held) state.chunkFactory.putChunk(held);
+    row[slot] = undefined;
+    return;
+  }
+  let id = slot + '__p' + object.program!.id;
+  coreScratch.length = 0;
+  if (coreNames) {
+    for (const name of coreNames) {
+      const core = source[name];
+      coreScratch.push(core);
+      id += '_' + (core ? core.stateId : '');
+    }
+  }
+  if (held && held.id === id) return;
+  if (held) state.chunkFactory.putChunk(held);
+  row[slot] = state.chunkFactory.getChunk(id, type, object.program!, coreScratch.slice());
+}
+
+export function removeObject(display: Pellix_Display, id: string | number): void {
+  const object = display._objects[id] as RenderObject | undefined;
+  if (!object) return;
+  const state = objectListState(display);
+  releasePrograms(state, object);
+  for (const mode of RENDER_MODES) {
+    const row = object.chunkSets[mode];
+    if (!row) continue;
+    for (let i = 0; i < row.length; i++) {
+      const chunk = row[i];
+      if (chunk) state.chunkFactory.putChunk(chunk);
+      row[i] = undefined;
+    }
+  }
+  delete display._objects[id];
+  const at = state.namedOrder.indexOf(id);
+  if (at >= 0) state.namedOrder.splice(at, 1);
+  display.objectListDirty = true;
+}
+
+/** Walks the object table: whole-number ids ascending, then the others in first-build order. */
+export function eachObjectInTableOrder(display: Pellix_Display, fn: (object: RenderObject) => void): void {
+  const objects = display._objects as Record<string, RenderObject>;
+  const numeric: number[] = [];
+  for (const key in objects) if (isIndexId(key)) numeric.push(Number(key));
+  numeric.sort((a, b) => a - b);
+  for (const n of numeric) fn(objects[n]);
+  for (const id of objectListState(display).namedOrder) {
+    const object = objects[id];
+    if (object) fn(object);
+  }
+}
+
+export function compareSortKey(a: RenderObject, b: RenderObject): number {
+  return a.sortKey - b.sortKey;
+}
+
+export function compareLayerStateTieBreaker(a: RenderObject, b: RenderObject): number {
+  return (
+    (a.layer ?? 0) - (b.layer ?? 0) ||
+    (a.properties as unknown as Pellix_Core).stateId - (b.properties as unknown as Pellix_Core).stateId ||
+    a.sortTieBreaker - b.sortTieBreaker
+  );
+}
+
+export function compareLayerDepth(a: RenderObject, b: RenderObject): number {
+  return (a.layer ?? 0) - (b.layer ?? 0) || b.getDepth() - a.getDepth();
+}
+
+export function buildObjectList(display: Pellix_Display): void {
+  const opaque = display._opaqueObjects as RenderObject[];
+  const transparent = display._transparentObjects as RenderObject[];
+  let numOpaque = 0;
+  let numTransparent = 0;
+  const twoPass = (display.transparencyMode & TRANSPARENCY_FLAGS.TWO_PASS) !== 0;
+  eachObjectInTableOrder(display, (object) => {
+    const flags = (object.properties as unknown as { flags?: number }).flags ?? 0;
+    if (!(flags & PROPERTY_FLAGS.ENABLED)) return;
+    if (object.isTransparent()) {
+      transparent[numTransparent++] = object;
+      if (twoPass && object.isPartiallyOpaque()) opaque[numOpaque++] = object;
+      return;
+    }
+    opaque[numOpaque++] = object;
+  });
+  opaque.length = numOpaque;
+  transparent.length = numTransparent;
+  display._numOpaqueObjects = numOpaque;
+  display._numTransparentObjects = numTransparent;
+  // Array.prototype.sort is stable, so equal keys keep the table order.
+  opaque.sort(compareSortKey);
+  transparent.sort(display.transparencyMode & TRANSPARENCY_FLAGS.ORDER_DEPENDENT ? compareLayerStateTieBreaker : compareSortKey);
+}
+
+export function resetChunkCache(display: Pellix_Display, mode: RenderMode): void {
+  const state = objectListState(display);
+  (state.lastChunks[mode] ??= new Int32Array(8)).fill(-1);
+}
+
+export function drawObjectChunks(display: Pellix_Display, frameCtx: FrameContext, object: RenderObject, mode: RenderMode): void {
+  const gl = frameCtx.gl;
+  const backfaces = !!object.backfaces;
+  if (frameCtx.backfaces !== backfaces) {
+    if (backfaces) gl.disable(gl.CULL_FACE);
+    else gl.enable(gl.CULL_FACE);
+    frameCtx.backfaces = backfaces;
+  }
+  const addBlend = !!object.addBlend;
+  if (frameCtx.addBlend !== addBlend) {
+    if (addBlend) gl.blendFunc(gl.ONE, gl.ONE);
+    else gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+    frameCtx.addBlend = addBlend;
+  }
+  const row = object.chunkSets[mode];
+  if (!row) return;
+  const last = objectListState(display).lastChunks[mode] ?? resetAndGet(display, mode);
+  for (let i = 0; i < row.length; i++) {
+    const chunk = row[i];
+    if (!chunk) continue;
+    if (chunk.unique || chunk.numericId !== last[i]) chunk.draw(mode, frameCtx);
+    last[i] = chunk.numericId;
+  }
+}
+
+function resetAndGet(display: Pellix_Display, mode: RenderMode): Int32Array {
+  resetChunkCache(display, mode);
+  return objectListState(display).lastChunks[mode]!;
+}
+
+/** After a context restore: programs compile again, then chunks fetch their new handles. */
+export function restoreObjectList(display: Pellix_Display): void {
+  const state = display._objectListState as ObjectListState | undefined;
+  if (!state) return;
+  state.programFactory.webglRestored();
+  for (const object of Object.values(display._objects as Record<string, RenderObject>)) {
+    if (object.program) object.program.gl = display.gl;
+  }
+  state.chunkFactory.webglRestored();
+}
