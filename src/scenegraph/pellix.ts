@@ -27,6 +27,9 @@ import { Pellix_ChunkFactory } from './chunks/chunk-factory.js';
 import { Pellix_Object } from './display/render-object.js';
 import { TextureMap } from './nodes/texture-map.js';
 import { RegionMap } from './nodes/region-map.js';
+import { Geometry, Pellix_GeometryCore } from './geometry/geometry.js';
+import { MorphGeometry } from './geometry/morph-geometry.js';
+import './geometry/builtin/index.js';
 import './display/install.js';
 
 type Handler = (...args: any[]) => void;
@@ -142,6 +145,8 @@ export const Pellix = {
   _webgl: Pellix_webgl,
   TextureMap,
   RegionMap,
+  Geometry,
+  MorphGeometry,
   Node,
   Scene,
   Library,
@@ -170,6 +175,7 @@ export const PellixGlobals = {
   Pellix_NodeFactory,
   Pellix_Display,
   Pellix_Object,
+  Pellix_GeometryCore,
   Pellix_ProgramSourceFactory,
   Pellix_ProgramFactory,
   Pellix_ChunkFactory,

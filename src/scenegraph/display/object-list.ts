@@ -232,7 +232,7 @@ export function buildObjectList(display: Pellix_Display): void {
   let numTransparent = 0;
   const twoPass = (display.transparencyMode & TRANSPARENCY_FLAGS.TWO_PASS) !== 0;
   eachObjectInTableOrder(display, (object) => {
-    const flags = (object.properties as unknown as { flags?: number }).flags ?? 0;
+    const flags = (object.properties as unknown as { flags?: number } | undefined)?.flags ?? 0;
     if (!(flags & PROPERTY_FLAGS.ENABLED)) return;
     if (object.isTransparent()) {
       transparent[numTransparent++] = object;
