@@ -25,11 +25,18 @@ import { Pellix_ProgramSourceFactory, programSourceFactory } from './program/pro
 import { Pellix_ProgramFactory } from './program/program-factory.js';
 import { Pellix_ChunkFactory } from './chunks/chunk-factory.js';
 import { Pellix_Object } from './display/render-object.js';
+import { Properties } from './nodes/properties.js';
+import { Pellix_PropertiesCore } from './nodes/properties-core.js';
+import { ColorFresnel, ScalarFresnel } from './nodes/properties-modifiers.js';
+import { Material } from './nodes/material.js';
+import { Fresnel } from './nodes/fresnel.js';
+import { Cubemap } from './nodes/cubemap.js';
 import { TextureMap } from './nodes/texture-map.js';
 import { RegionMap } from './nodes/region-map.js';
 import { Geometry, Pellix_GeometryCore } from './geometry/geometry.js';
 import { MorphGeometry } from './geometry/morph-geometry.js';
 import './geometry/builtin/index.js';
+import './chunks/index.js';
 import './display/install.js';
 
 type Handler = (...args: any[]) => void;
@@ -143,6 +150,10 @@ export const Pellix = {
   },
   Types: { addType, hasType: hasNodeType },
   _webgl: Pellix_webgl,
+  Properties,
+  Material,
+  Fresnel,
+  Cubemap,
   TextureMap,
   RegionMap,
   Geometry,
@@ -176,6 +187,9 @@ export const PellixGlobals = {
   Pellix_Display,
   Pellix_Object,
   Pellix_GeometryCore,
+  Pellix_PropertiesCore,
+  ColorFresnel,
+  ScalarFresnel,
   Pellix_ProgramSourceFactory,
   Pellix_ProgramFactory,
   Pellix_ChunkFactory,

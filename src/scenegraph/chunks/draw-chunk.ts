@@ -4,20 +4,7 @@ import { Pellix_ChunkFactory } from './chunk-factory.js';
 import type { FrameContext } from '../display/frame-context.js';
 import type { RenderMode } from './program-set.js';
 import type { Uniform } from '../webgl/uniform.js';
-
-interface BufferView {
-  numItems: number;
-  itemType: number;
-  bind?(): void;
-}
-
-interface DrawGeometryCore {
-  primitive: number;
-  arrays?: { indexBuf?: BufferView | null; vertexBuf?: BufferView | null };
-  indexBuf?: BufferView | null;
-  vertexBuf?: BufferView | null;
-  getPickTriangleColors?(): BufferView | null | undefined;
-}
+import type { Pellix_GeometryCore } from '../geometry/geometry-core.js';
 
 const pickColor = new Float32Array(4);
 
@@ -38,12 +25,12 @@ export class DrawChunk extends Chunk {
   }
 
   draw(mode: RenderMode, frameCtx: FrameContext): void {
-    const geometry = this.cores[0] as unknown as DrawGeometryCore | undefined;
+    const geometry = this.cores[0] as Pellix_GeometryCore | undefined;
     if (!geometry) return;
     const gl = frameCtx.gl;
     frameCtx.drawChunks++;
     if (frameCtx.pickTriangle) {
-      const colors = geometry.getPickTriangleColors?.();
+      const colors = geometry.getPickColors();
       if (!colors) return;
       gl.drawArrays(geometry.primitive, 0, colors.numItems / 4);
       frameCtx.drawArrays++;
@@ -56,13 +43,13 @@ export class DrawChunk extends Chunk {
         frameCtx.pickIndex++;
       }
     }
-    const indexBuf = geometry.indexBuf ?? geometry.arrays?.indexBuf;
+    const indexBuf = geometry.indexBuf;
     if (indexBuf) {
       gl.drawElements(geometry.primitive, indexBuf.numItems, indexBuf.itemType, 0);
       frameCtx.drawElements++;
       return;
     }
-    const vertexBuf = geometry.vertexBuf ?? geometry.arrays?.vertexBuf;
+    const vertexBuf = geometry.vertexBuf;
     if (!vertexBuf) return;
     gl.drawArrays(geometry.primitive, 0, vertexBuf.numItems / 3);
     frameCtx.drawArrays++;

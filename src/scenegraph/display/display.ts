@@ -183,6 +183,7 @@ export class Pellix_Display {
   setTransparencyMode(mode: number): void {
     this.transparencyMode = mode;
     this.objectListDirty = true;
+    if (mode === TRANSPARENCY_FLAGS.WEIGHTED_OIT) this.initOIT?.();
   }
 
   /** Builds or rebuilds the render object of a geometry node from the current cores. */

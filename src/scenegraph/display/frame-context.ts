@@ -36,6 +36,8 @@ export interface FrameContext {
   drawArrays: number;
   drawChunks: number;
   VAO: OES_vertex_array_object | null;
+  /** The GL program made current by the last program chunk; null once anything else may have used one. */
+  program: unknown;
   regionData: unknown[];
 }
 
@@ -74,6 +76,7 @@ export function createFrameContext(gl: WebGLRenderingContext): FrameContext {
     drawArrays: 0,
     drawChunks: 0,
     VAO: gl.getExtension('OES_vertex_array_object'),
+    program: null,
     regionData: [],
   };
 }

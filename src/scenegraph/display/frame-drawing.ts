@@ -16,7 +16,7 @@ export interface FrameTarget {
 
 /** What frame drawing needs of a post-process stage. */
 export interface FrameStage {
-  outputFramebuffer?: FrameTarget | null;
+  framebuffer?: FrameTarget | null;
   draw(frameCtx: FrameContext): void;
 }
 
@@ -72,6 +72,7 @@ export function beginDraw(display: Pellix_Display, start: DrawStart): FrameConte
   ctx.drawArrays = 0;
   ctx.drawChunks = 0;
   ctx.VAO = gl.getExtension('OES_vertex_array_object');
+  ctx.program = null;
   if (WEBGL_INFO.standardDerivativesSupported) gl.getExtension('OES_standard_derivatives');
   const v = display.viewport;
   gl.viewport(v[0], v[1], v[2], v[3]);
@@ -121,9 +122,10 @@ function resetFlatState(gl: WebGLRenderingContext): void {
 function runStages(ctx: FrameContext, stages: readonly FrameStage[]): void {
   for (let i = 0; i < stages.length; i++) {
     const stage = stages[i];
-    const out = stage.outputFramebuffer;
+    const out = stage.framebuffer;
     if (out) out.bind();
     stage.draw(ctx);
+    ctx.program = null;
     if (out) out.unbind();
   }
 }
@@ -187,6 +189,7 @@ function drawTransparentPass(display: Pellix_Display, ctx: FrameContext, main: F
   ctx.discardOpaque = true;
   if (mode === TRANSPARENCY_FLAGS.WEIGHTED_OIT) {
     displayModules.drawWeightedOIT?.(display, ctx, list, count);
+    ctx.program = null;
   } else if (mode === TRANSPARENCY_FLAGS.ALPHA_TO_COVERAGE) {
     gl.enable(gl.SAMPLE_ALPHA_TO_COVERAGE);
     for (let i = 0; i < count; i++) drawObjectChunks(display, ctx, list[i], modeOf(list[i]));

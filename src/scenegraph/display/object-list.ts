@@ -114,6 +114,9 @@ function buildPrograms(display: Pellix_Display, state: ObjectListState, object: 
   const set: ProgramSet = {
     id: display._nextProgramId++,
     gl: display.gl,
+    // The counts the sources were generated for, not what the driver reports active.
+    numLights: display.lights.length,
+    numClips: display.clips.clips.length,
     draw: pf.getProgram(key + '-draw', src.drawVertexSrc, src.drawFragmentSrc),
     xray: pf.getProgram(key + '-xray', src.xrayVertexSrc, src.xrayFragmentSrc),
     pick: pf.getProgram(key + '-pick', src.pickVertexSrc, src.pickFragmentSrc),
@@ -251,6 +254,8 @@ export function buildObjectList(display: Pellix_Display): void {
 }
 
 export function resetChunkCache(display: Pellix_Display, mode: RenderMode): void {
+  const ctx = display._frameCtx as FrameContext | undefined;
+  if (ctx) ctx.program = null;
   const state = objectListState(display);
   (state.lastChunks[mode] ??= new Int32Array(8)).fill(-1);
 }

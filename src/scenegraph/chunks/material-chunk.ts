@@ -1,0 +1,226 @@
+// An object's surface state for its program: material colours and PBR values, texture layers with their
+// transforms and blend factors, fresnel channels and cube maps. Also tells the geometry chunk whether a normal map is in use.
+import { Chunk } from './chunk.js';
+import { Pellix_ChunkFactory } from './chunk-factory.js';
+import { bindOnNextUnit } from './texture-unit.js';
+import type { RenderMode } from './program-set.js';
+import { GLSL, layerUniformName, uniformName } from '../program/glsl-names.js';
+import type { Program } from '../webgl/program.js';
+import type { Uniform } from '../webgl/uniform.js';
+import type { FrameContext } from '../display/frame-context.js';
+import type { TextureStateCore } from '../nodes/texture-state.js';
+import type { MaterialCore } from '../nodes/material.js';
+import type { FresnelSlot, FresnelStateCore } from '../nodes/fresnel.js';
+import type { CubemapStateCore } from '../nodes/cubemap.js';
+
+/** Fresnel slots and the channel words of their uniforms. */
+const FRESNEL_CHANNELS: ReadonlyArray<readonly [FresnelSlot, string]> = [
+  ['diffuse', 'Diffuse'],
+  ['specular', 'Specular'],
+  ['alpha', 'Alpha'],
+  ['transparency', 'Transparency'],
+  ['reflect', 'Reflect'],
+  ['emit', 'Emit'],
+  ['fragment', 'Fragment'],
+];
+
+interface LayerHandles {
+  sampler: string;
+  matrix?: Uniform;
+  blendFactor?: Uniform;
+}
+
+interface FresnelHandles {
+  slot: FresnelSlot;
+  centerColor?: Uniform;
+  edgeColor?: Uniform;
+  power?: Uniform;
+}
+
+interface CubemapHandles {
+  sampler: string;
+  intensity?: Uniform;
+  mipLevels?: Uniform;
+}
+
+interface DrawHandles {
+  program: Program;
+  color?: Uniform;
+  specularColor?: Uniform;
+  emitColor?: Uniform;
+  shine?: Uniform;
+  metalRoughSpecularf0?: Uniform;
+  layers: LayerHandles[];
+  fresnels: FresnelHandles[];
+  cubemaps: CubemapHandles[];
+}
+
+interface DrawTextureHandles {
+  program: Program;
+}
+
+interface MaterialHandles {
+  draw?: DrawHandles;
+  drawTexture?: DrawTextureHandles;
+}
+
+function layerHandles(program: Program, count: number): LayerHandles[] {
+  const out: LayerHandles[] = [];
+  for (let i = 0; i < count; i++) {
+    out.push({
+      sampler: uniformName('Sampler', i),
+      matrix: program.getUniform(layerUniformName(i, 'Matrix')),
+      blendFactor: program.getUniform(layerUniformName(i, 'BlendFactor')),
+    });
+  }
+  return out;
+}
+
+function fresnelHandles(program: Program, fresnel: FresnelStateCore | undefined): FresnelHandles[] {
+  if (!fresnel) return [];
+  const out: FresnelHandles[] = [];
+  for (const [slot, word] of FRESNEL_CHANNELS) {
+    if (!fresnel[slot]) continue;
+    out.push({
+      slot,
+      centerColor: program.getUniform('PELLIX_u' + word + 'FresnelCenterColor'),
+      edgeColor: program.getUniform('PELLIX_u' + word + 'FresnelEdgeColor'),
+      power: program.getUniform('PELLIX_u' + word + 'FresnelPower'),
+    });
+  }
+  return out;
+}
+
+function cubemapHandles(program: Program, cubemap: CubemapStateCore | undefined): CubemapHandles[] {
+  const count = cubemap?.layers.length ?? 0;
+  const out: CubemapHandles[] = [];
+  for (let i = 0; i < count; i++) {
+    out.push({
+      sampler: uniformName('CubeMapSampler', i),
+      intensity: program.getUniform(uniformName('CubeMapIntensity', i)),
+      mipLevels: program.getUniform(uniformName('CubeMapMipLevels', i)),
+    });
+  }
+  return out;
+}
+
+function uploadMaterial(h: DrawHandles, material: MaterialCore): void {
+  h.color?.setValue(material.baseColor);
+  h.specularColor?.setValue(material.specularColor);
+  h.emitColor?.setValue(material.emitColor);
+  h.shine?.setValue(material.shine);
+  h.metalRoughSpecularf0?.setValue(material.metalRoughspecularf0);
+}
+
+/** A layer without a texture is skipped entirely and takes no unit. */
+function bindLayers(h: DrawHandles, texture: TextureStateCore, frameCtx: FrameContext): void {
+  const layers = texture.layers;
+  for (let i = 0; i < h.layers.length; i++) {
+    const layer = layers[i];
+    if (!layer?.texture) continue;
+    const lh = h.layers[i];
+    bindOnNextUnit(frameCtx, h.program, lh.sampler, layer.texture);
+    if (layer.matrix) lh.matrix?.setValue(layer.matrix);
+    lh.blendFactor?.setValue(layer.blendFactor);
+    if (layer.isNormalMap) frameCtx.hasNormalMap = true;
+  }
+}
+
+function bindDrawLayer(h: DrawTextureHandles, texture: TextureStateCore, frameCtx: FrameContext): void {
+  const index = texture.drawLayerIndex;
+  const layer = index === undefined || index < 0 ? undefined : texture.layers[index];
+  if (layer?.texture) bindOnNextUnit(frameCtx, h.program, GLSL.uDrawSampler, layer.texture);
+}
+
+function uploadFresnels(h: DrawHandles, fresnel: FresnelStateCore): void {
+  for (let i = 0; i < h.fresnels.length; i++) {
+    const fh = h.fresnels[i];
+    const layer = fresnel[fh.slot];
+    if (!layer) continue;
+    fh.centerColor?.setValue(layer.centerColor);
+    fh.edgeColor?.setValue(layer.edgeColor);
+    fh.power?.setValue(layer.power);
+  }
+}
+
+/** A cube map has no texture until all six faces have arrived; until then it takes no unit. */
+function bindCubemaps(h: DrawHandles, cubemap: CubemapStateCore, frameCtx: FrameContext): void {
+  for (let i = 0; i < h.cubemaps.length; i++) {
+    const layer = cubemap.layers[i];
+    if (!layer?.texture) continue;
+    const ch = h.cubemaps[i];
+    bindOnNextUnit(frameCtx, h.program, ch.sampler, layer.texture);
+    ch.intensity?.setValue(layer.intensity);
+    if (layer.mipLevels !== undefined) ch.mipLevels?.setValue(layer.mipLevels);
+  }
+}
+
+export class MaterialChunk extends Chunk {
+  declare handles: MaterialHandles;
+
+  private get material(): MaterialCore | undefined {
+    return this.cores[0] as MaterialCore | undefined;
+  }
+
+  private get texture(): TextureStateCore | undefined {
+    return this.cores[1] as TextureStateCore | undefined;
+  }
+
+  private get fresnel(): FresnelStateCore | undefined {
+    return this.cores[2] as FresnelStateCore | undefined;
+  }
+
+  private get cubemap(): CubemapStateCore | undefined {
+    return this.cores[3] as CubemapStateCore | undefined;
+  }
+
+  build(): void {
+    const draw = this.program.draw;
+    const layerCount = this.texture?.layers.length ?? 0;
+    this.handles = {
+      draw: {
+        program: draw,
+        color: draw.getUniform('PELLIX_uMaterialColor'),
+        specularColor: draw.getUniform('PELLIX_uMaterialSpecularColor'),
+        emitColor: draw.getUniform('PELLIX_uMaterialEmitColor'),
+        shine: draw.getUniform('PELLIX_uMaterialShine'),
+        metalRoughSpecularf0: draw.getUniform('PELLIX_uMetalRoughSpecularf0'),
+        layers: layerHandles(draw, layerCount),
+        fresnels: fresnelHandles(draw, this.fresnel),
+        cubemaps: cubemapHandles(draw, this.cubemap),
+      },
+      drawTexture: layerCount > 0 ? { program: this.program.drawTexture } : undefined,
+    };
+  }
+
+  draw(mode: RenderMode, frameCtx: FrameContext): void {
+    if (mode === 'draw') this.drawMode(frameCtx);
+    else if (mode === 'drawTexture') this.drawTextureMode(frameCtx);
+  }
+
+  private drawMode(frameCtx: FrameContext): void {
+    const h = this.handles.draw;
+    if (!h) return;
+    const material = this.material;
+    if (material) uploadMaterial(h, material);
+    const texture = this.texture;
+    if (texture) {
+      frameCtx.hasNormalMap = false;
+      bindLayers(h, texture, frameCtx);
+      frameCtx.texture = texture;
+    }
+    if (this.fresnel) uploadFresnels(h, this.fresnel);
+    if (this.cubemap) bindCubemaps(h, this.cubemap, frameCtx);
+  }
+
+  private drawTextureMode(frameCtx: FrameContext): void {
+    const texture = this.texture;
+    if (!texture) return;
+    frameCtx.hasNormalMap = false;
+    const h = this.handles.drawTexture;
+    if (h) bindDrawLayer(h, texture, frameCtx);
+    frameCtx.texture = texture;
+  }
+}
+
+Pellix_ChunkFactory.addChunkType('material', MaterialChunk);

@@ -1,0 +1,130 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { mat4 } from 'gl-matrix';
+import { ObjectChunk } from './object-chunk.js';
+import { frameContext, makeBench, makeProgramSet, plainCore, uniformValue } from './chunk-test-support.js';
+import { countCalls } from '../webgl/gl-test-support.js';
+import { COLOR_MOD_FLAGS, DEPTH_TEST_FLAGS, PROPERTY_FLAGS } from '../constants.js';
+import { DEFAULT_PROPERTY_FLAGS } from '../program/program-test-fixtures.js';
+import { Pellix_PropertiesCore } from '../nodes/properties-core.js';
+import { ColorFresnel, ScalarFresnel, type ColorModifier, type OpacityModifier } from '../nodes/properties-modifiers.js';
+import type { ProgramSet } from './program-set.js';
+
+const bench = makeBench();
+const gl = bench.gl;
+afterAll(() => bench.release());
+
+const f32 = (values: number[]) => Array.from(new Float32Array(values));
+
+let nextStateId = 100;
+
+function properties(fields: Partial<Pellix_PropertiesCore> = {}): Pellix_PropertiesCore {
+  const id = nextStateId++;
+  return Object.assign(new Pellix_PropertiesCore('properties', id, id), fields);
+}
+
+function transform(translate: [number, number, number]) {
+  const matrix = mat4.fromTranslation(mat4.create(), translate) as Float32Array;
+  const normalMatrix = mat4.transpose(mat4.create(), mat4.invert(mat4.create(), matrix)!) as Float32Array;
+  return plainCore('xform', { matrix, normalMatrix });
+}
+
+let nextId = 1;
+
+function objectChunk(set: ProgramSet, props = properties(), xform = transform([0, 0, 0])): ObjectChunk {
+  return new ObjectChunk('1__p' + set.id, nextId++, set, [props, xform]);
+}
+
+describe('GL state of the properties', () => {
+  it('switches the depth function once for ALWAYS_PASS and once back for ENABLED, to which other values count', () => {
+    const set = makeProgramSet(gl);
+    const depthTests = [DEPTH_TEST_FLAGS.ENABLED, DEPTH_TEST_FLAGS.ALWAYS_PASS, DEPTH_TEST_FLAGS.ENABLED, 'unknown name'];
+    const chunks = depthTests.map((d) => objectChunk(set, properties({ depthTest: d })));
+    const ctx = frameContext(gl);
+    const calls = countCalls(gl, ['depthFunc']);
+    set.draw.bind();
+    const seen: number[] = [];
+    for (const chunk of chunks) {
+      chunk.draw('draw', ctx);
+      seen.push(gl.getParameter(gl.DEPTH_FUNC));
+    }
+    calls.restore();
+    expect(calls.counts.depthFunc).toBe(2);
+    expect(seen).toEqual([gl.LESS, gl.ALWAYS, gl.LESS, gl.LESS]);
+  });
+
+  it('disables the depth test for DISABLED', () => {
+    const set = makeProgramSet(gl);
+    const ctx = frameContext(gl);
+    gl.enable(gl.DEPTH_TEST);
+    set.draw.bind();
+    objectChunk(set, properties({ depthTest: DEPTH_TEST_FLAGS.DISABLED })).draw('pick', ctx);
+    expect(gl.isEnabled(gl.DEPTH_TEST)).toBe(false);
+    expect(ctx.depthTest).toBe(DEPTH_TEST_FLAGS.DISABLED);
+  });
+
+  it('sets clockwise front faces when the CCW flag is off, and records the masked flag', () => {
+    const set = makeProgramSet(gl);
+    const ctx = frameContext(gl);
+    set.draw.bind();
+    objectChunk(set, properties({ flags: DEFAULT_PROPERTY_FLAGS & ~PROPERTY_FLAGS.CCW })).draw('draw', ctx);
+    expect(gl.getParameter(gl.FRONT_FACE)).toBe(gl.CW);
+    expect(ctx.frontface).toBe(0);
+    objectChunk(set).draw('draw', ctx);
+    expect(gl.getParameter(gl.FRONT_FACE)).toBe(gl.CCW);
+    expect(ctx.frontface).toBe(PROPERTY_FLAGS.CCW);
+  });
+});
+
+describe('uniforms', () => {
+  it('uploads the model matrix in every mode and the normal matrix where shaded', () => {
+    const set = makeProgramSet(gl);
+    const chunk = objectChunk(set, properties(), transform([1, 2, 3]));
+    const ctx = frameContext(gl);
+    for (const mode of ['draw', 'pick'] as const) {
+      set[mode].bind();
+      chunk.draw(mode, ctx);
+      expect((uniformValue(gl, set[mode], 'PELLIX_uMMatrix') as number[]).slice(12, 15)).toEqual([1, 2, 3]);
+    }
+    expect((uniformValue(gl, set.draw, 'PELLIX_uMNMatrix') as number[]).slice(3, 4)).toEqual([-1]);
+  });
+
+  it('uploads the output format, x-ray parameters and the solid colour of cut solids', () => {
+    const set = makeProgramSet(gl, { clips: [false], flags: DEFAULT_PROPERTY_FLAGS | PROPERTY_FLAGS.SOLID });
+    const chunk = objectChunk(set, properties({ solidColor: new Float32Array([0.5, 0.25, 0]), xrayParams: new Float32Array([0.3, 0.6]) }));
+    const ctx = frameContext(gl);
+    ctx.outputFormat = 1;
+    set.draw.bind();
+    chunk.draw('draw', ctx);
+    expect(uniformValue(gl, set.draw, 'PELLIX_uOutputFormat')).toBe(1);
+    expect(uniformValue(gl, set.draw, 'PELLIX_uSolidColor')).toEqual([0.5, 0.25, 0]);
+    expect(uniformValue(gl, set.draw, 'PELLIX_uXrayParams')).toEqual(f32([0.3, 0.6]));
+  });
+
+  it('uploads fresnel, plain and ranged modifiers to the uniforms of their index', () => {
+    const range = { center: new Float32Array([1, 2, 3]), radius: new Float32Array([0.5, 1.5]) };
+    const colorModifiers: ColorModifier[] = [
+      { applyTo: COLOR_MOD_FLAGS.SATURATION, value: new ScalarFresnel(0.8, 0.2, 0.6, 0.1, 2) },
+      { applyTo: COLOR_MOD_FLAGS.TINT, value: [0.25, 0.5, 0.75], range },
+      { applyTo: COLOR_MOD_FLAGS.TINT, value: new ColorFresnel([0.7, 0.8, 0.9], [0.1, 0.2, 0.3], 0.95, 0.05, 3) },
+    ];
+    const opacityModifiers: OpacityModifier[] = [{ value: 0.5, range }];
+    const set = makeProgramSet(gl, {}, {}, (view) => {
+      view.properties!.colorModifiers = colorModifiers as never;
+      view.properties!.opacityModifiers = opacityModifiers;
+    });
+    const chunk = objectChunk(set, properties({ colorModifiers, opacityModifiers }));
+    set.draw.bind();
+    chunk.draw('draw', frameContext(gl));
+    const value = (name: string) => uniformValue(gl, set.draw, name) as number[];
+    expect([value('PELLIX_uColorModFresnelEdge0')[0], value('PELLIX_uColorModFresnelEdge0')[3]]).toEqual(f32([0.2, 0.1]));
+    expect([value('PELLIX_uColorModFresnelCenter0')[0], value('PELLIX_uColorModFresnelCenter0')[3]]).toEqual(f32([0.8, 0.6]));
+    expect(value('PELLIX_uColorModFresnelPower0')).toBe(2);
+    expect(value('PELLIX_uColorModification1')).toEqual([0.25, 0.5, 0.75]);
+    expect(value('PELLIX_uColorModCenter1')).toEqual([1, 2, 3]);
+    expect(value('PELLIX_uColorModRadius1')).toEqual([0.5, 1.5]);
+    expect(value('PELLIX_uColorModFresnelEdge2')).toEqual(f32([0.1, 0.2, 0.3, 0.05]));
+    expect(value('PELLIX_uColorModFresnelCenter2')).toEqual(f32([0.7, 0.8, 0.9, 0.95]));
+    expect(value('PELLIX_uOpacityModification0')).toBe(0.5);
+    expect(value('PELLIX_uOpacityModRadius0')).toEqual([0.5, 1.5]);
+  });
+});

@@ -1,0 +1,180 @@
+// Runs for every object: its model and normal matrices, the properties' solid colour, x-ray parameters and colour
+// and opacity modifiers, and the depth-test and winding state the properties ask for.
+import { Chunk } from './chunk.js';
+import { Pellix_ChunkFactory } from './chunk-factory.js';
+import { RENDER_MODES, type RenderMode } from './program-set.js';
+import { DEPTH_TEST_FLAGS, PROPERTY_FLAGS } from '../constants.js';
+import { GLSL, uniformName } from '../program/glsl-names.js';
+import type { Program } from '../webgl/program.js';
+import type { Uniform } from '../webgl/uniform.js';
+import type { FrameContext } from '../display/frame-context.js';
+import type { XFormCore } from '../xform.js';
+import type { Pellix_PropertiesCore } from '../nodes/properties-core.js';
+import {
+  isColorFresnelValue, isScalarFresnelValue, type ColorFresnel, type ColorModifier, type OpacityModifier, type ScalarFresnel,
+} from '../nodes/properties-modifiers.js';
+
+type Modifier = ColorModifier | OpacityModifier;
+
+interface ModifierHandles {
+  value?: Uniform;
+  fresnelEdge?: Uniform;
+  fresnelCenter?: Uniform;
+  fresnelPower?: Uniform;
+  center?: Uniform;
+  radius?: Uniform;
+}
+
+interface ObjectHandles {
+  discardOpaque?: Uniform;
+  outputFormat?: Uniform;
+  solidColor?: Uniform;
+  xrayParams?: Uniform;
+  mMatrix?: Uniform;
+  mnMatrix?: Uniform;
+  colorModifiers: ModifierHandles[];
+  opacityModifiers: ModifierHandles[];
+}
+
+const fresnelScratch = new Float32Array(4);
+
+function modifierHandles(program: Program, prefix: 'Color' | 'Opacity', j: number, value: unknown): ModifierHandles {
+  const fresnel = isColorFresnelValue(value) || isScalarFresnelValue(value);
+  const get = (word: string) => program.getUniform(uniformName(prefix + word, j));
+  return {
+    value: get('Modification'),
+    fresnelEdge: fresnel ? get('ModFresnelEdge') : undefined,
+    fresnelCenter: fresnel ? get('ModFresnelCenter') : undefined,
+    fresnelPower: fresnel ? get('ModFresnelPower') : undefined,
+    center: get('ModCenter'),
+    radius: get('ModRadius'),
+  };
+}
+
+function modifierList(program: Program, prefix: 'Color' | 'Opacity', list: readonly Modifier[]): ModifierHandles[] {
+  return list.map((m, j) => modifierHandles(program, prefix, j, m.value));
+}
+
+function modeHandles(program: Program, mode: RenderMode, properties: Pellix_PropertiesCore | undefined, transform: XFormCore | undefined): ObjectHandles {
+  const h: ObjectHandles = { colorModifiers: [], opacityModifiers: [] };
+  const shaded = mode === 'draw' || mode === 'xray';
+  if (shaded) {
+    h.discardOpaque = program.getUniform(GLSL.uDiscardOpaque);
+    h.outputFormat = program.getUniform(GLSL.uOutputFormat);
+  }
+  if (shaded && properties) h.solidColor = program.getUniform(GLSL.uSolidColor);
+  if (mode === 'draw' && properties) {
+    h.xrayParams = program.getUniform(GLSL.uXrayParams);
+    h.colorModifiers = modifierList(program, 'Color', properties.colorModifiers);
+    h.opacityModifiers = modifierList(program, 'Opacity', properties.opacityModifiers);
+  }
+  if (transform) h.mMatrix = program.getUniform(GLSL.uMMatrix);
+  if (shaded && transform) h.mnMatrix = program.getUniform(GLSL.uMNMatrix);
+  return h;
+}
+
+/** Fresnel values carry their biases in the fourth components; a scalar one uses only the first besides. */
+function uploadFresnel(h: ModifierHandles, value: unknown): boolean {
+  if (isColorFresnelValue(value)) {
+    const v = value as ColorFresnel;
+    setFresnelPair(h, v.edge[0], v.edge[1], v.edge[2], v.edgeBias, v.center[0], v.center[1], v.center[2], v.centerBias);
+    h.fresnelPower?.setValue(v.power);
+    return true;
+  }
+  if (!isScalarFresnelValue(value)) return false;
+  const v = value as ScalarFresnel;
+  setFresnelPair(h, v.edge, 0, 0, v.edgeBias, v.center, 0, 0, v.centerBias);
+  h.fresnelPower?.setValue(v.power);
+  return true;
+}
+
+function setFresnelPair(h: ModifierHandles, er: number, eg: number, eb: number, ea: number, cr: number, cg: number, cb: number, ca: number): void {
+  fresnelScratch[0] = er;
+  fresnelScratch[1] = eg;
+  fresnelScratch[2] = eb;
+  fresnelScratch[3] = ea;
+  h.fresnelEdge?.setValue(fresnelScratch);
+  fresnelScratch[0] = cr;
+  fresnelScratch[1] = cg;
+  fresnelScratch[2] = cb;
+  fresnelScratch[3] = ca;
+  h.fresnelCenter?.setValue(fresnelScratch);
+}
+
+function uploadModifiers(handles: readonly ModifierHandles[], list: readonly Modifier[]): void {
+  for (let j = 0; j < handles.length; j++) {
+    const modifier = list[j];
+    if (!modifier) return;
+    const h = handles[j];
+    if (!uploadFresnel(h, modifier.value)) h.value?.setValue(modifier.value as number | ArrayLike<number>);
+    if (!modifier.range) continue;
+    h.center?.setValue(modifier.range.center);
+    h.radius?.setValue(modifier.range.radius);
+  }
+}
+
+/** Values other than DISABLED and ALWAYS_PASS (names stored as they came included) test as ENABLED. */
+function depthTestOf(value: number | string): number {
+  return value === DEPTH_TEST_FLAGS.DISABLED || value === DEPTH_TEST_FLAGS.ALWAYS_PASS ? value : DEPTH_TEST_FLAGS.ENABLED;
+}
+
+function applyDepthTest(frameCtx: FrameContext, value: number | string): void {
+  const depthTest = depthTestOf(value);
+  if (frameCtx.depthTest === depthTest) return;
+  const gl = frameCtx.gl;
+  if (depthTest === DEPTH_TEST_FLAGS.DISABLED) {
+    gl.disable(gl.DEPTH_TEST);
+  } else {
+    gl.enable(gl.DEPTH_TEST);
+    gl.depthFunc(depthTest === DEPTH_TEST_FLAGS.ALWAYS_PASS ? gl.ALWAYS : gl.LESS);
+  }
+  frameCtx.depthTest = depthTest;
+}
+
+function applyFrontFace(frameCtx: FrameContext, flags: number): void {
+  const ccw = flags & PROPERTY_FLAGS.CCW;
+  if (frameCtx.frontface === ccw) return;
+  const gl = frameCtx.gl;
+  gl.frontFace(ccw ? gl.CCW : gl.CW);
+  frameCtx.frontface = ccw;
+}
+
+export class ObjectChunk extends Chunk {
+  declare handles: Partial<Record<RenderMode, ObjectHandles>>;
+  unique = true;
+
+  private get properties(): Pellix_PropertiesCore | undefined {
+    return this.cores[0] as Pellix_PropertiesCore | undefined;
+  }
+
+  private get transform(): XFormCore | undefined {
+    return this.cores[1] as XFormCore | undefined;
+  }
+
+  build(): void {
+    this.handles = {};
+    for (const mode of RENDER_MODES) this.handles[mode] = modeHandles(this.program[mode], mode, this.properties, this.transform);
+  }
+
+  draw(mode: RenderMode, frameCtx: FrameContext): void {
+    const h = this.handles[mode];
+    if (!h) return;
+    h.discardOpaque?.setValue(frameCtx.discardOpaque);
+    h.outputFormat?.setValue(frameCtx.outputFormat);
+    const properties = this.properties;
+    if (properties) {
+      applyDepthTest(frameCtx, properties.depthTest);
+      applyFrontFace(frameCtx, properties.flags);
+      uploadModifiers(h.colorModifiers, properties.colorModifiers);
+      uploadModifiers(h.opacityModifiers, properties.opacityModifiers);
+      h.solidColor?.setValue(properties.solidColor);
+      h.xrayParams?.setValue(properties.xrayParams);
+    }
+    const transform = this.transform;
+    if (!transform) return;
+    h.mMatrix?.setValue(transform.matrix);
+    h.mnMatrix?.setValue(transform.normalMatrix);
+  }
+}
+
+Pellix_ChunkFactory.addChunkType('object', ObjectChunk);

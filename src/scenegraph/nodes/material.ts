@@ -1,0 +1,246 @@
+// Material node: surface colours and shading model of the objects below it, Phong or metallic-roughness.
+// Nodes naming one core id share one material; a nested material replaces the outer one for its subtree.
+import { Node, type NodeConfig } from '../node.js';
+import { Pellix_Core, makeDefaultCore } from '../core.js';
+import { defineNodeType } from '../node-factory.js';
+import { StateStack } from '../state-stack.js';
+import { nextBaseStateId } from '../constants.js';
+import { addCoreUser, recompileCoreUsers, removeCoreUser } from './core-users.js';
+
+export interface RGBRecord {
+  r?: number | null;
+  g?: number | null;
+  b?: number | null;
+}
+
+export type WorkflowName = 'phong' | 'metallic';
+
+export interface MaterialNodeConfig extends NodeConfig {
+  color?: RGBRecord;
+  baseColor?: RGBRecord;
+  specularColor?: RGBRecord;
+  emitColor?: RGBRecord;
+  specular?: number;
+  shine?: number;
+  emit?: number;
+  alpha?: number;
+  metallic?: number;
+  roughness?: number;
+  specularf0?: number;
+  workflow?: string;
+}
+
+export interface MaterialCore extends Pellix_Core {
+  /** PHONG 0 or METALLIC 1. */
+  workflow: number;
+  /** r, g, b, alpha. */
+  baseColor: Float32Array;
+  /** r, g, b, specular amount. */
+  specularColor: Float32Array;
+  /** r, g, b, emission amount. */
+  emitColor: Float32Array;
+  shine: number;
+  /** metallic, roughness, specular F0, 0. */
+  metalRoughspecularf0: Float32Array;
+  transparent: boolean;
+}
+
+const PHONG = 0;
+const METALLIC = 1;
+
+const DEFAULT_BASE_COLOR = [1, 1, 1, 1];
+const DEFAULT_SPECULAR_COLOR = [1, 1, 1, 1];
+const DEFAULT_EMIT_COLOR = [1, 1, 1, 0];
+const DEFAULT_SHINE = 70;
+const DEFAULT_METAL_ROUGH = [1, 1, 0.1, 0];
+
+function initMaterial(core: Pellix_Core): MaterialCore {
+  const c = core as MaterialCore;
+  c.workflow = PHONG;
+  c.baseColor = new Float32Array(DEFAULT_BASE_COLOR);
+  c.specularColor = new Float32Array(DEFAULT_SPECULAR_COLOR);
+  c.emitColor = new Float32Array(DEFAULT_EMIT_COLOR);
+  c.shine = DEFAULT_SHINE;
+  c.metalRoughspecularf0 = new Float32Array(DEFAULT_METAL_ROUGH);
+  c.transparent = false;
+  return c;
+}
+
+/** Outside every material node: white, fully specular, no emission. Not empty: every object gets a material. */
+export const defaultMaterialCore = initMaterial(makeDefaultCore('material', nextBaseStateId()));
+export const materialStack = new StateStack<MaterialCore>('material', defaultMaterialCore);
+
+/** A missing member takes the default's component, not the current one. */
+function setRGB(target: Float32Array, rgb: RGBRecord | null | undefined, defaults: readonly number[]): void {
+  target[0] = rgb?.r ?? defaults[0];
+  target[1] = rgb?.g ?? defaults[1];
+  target[2] = rgb?.b ?? defaults[2];
+}
+
+function rgbOf(c: Float32Array): { r: number; g: number; b: number } {
+  return { r: c[0], g: c[1], b: c[2] };
+}
+
+function given<T>(value: T | null | undefined): value is T {
+  return value !== undefined && value !== null;
+}
+
+export class Material extends Node {
+  static readonly PHONG = PHONG;
+  static readonly METALLIC = METALLIC;
+  declare _core: MaterialCore;
+
+  _init(config: MaterialNodeConfig): void {
+    addCoreUser(this._core, this);
+    if (this._core.useCount !== 1) return;
+    initMaterial(this._core);
+    this.configure(config);
+  }
+
+  private configure(config: MaterialNodeConfig): void {
+    const base = config.color ?? config.baseColor;
+    if (given(base)) this.setBaseColor(base);
+    if (given(config.specularColor)) this.setSpecularColor(config.specularColor);
+    if (given(config.emitColor)) this.setEmitColor(config.emitColor);
+    if (given(config.specular)) this.setSpecular(config.specular);
+    if (given(config.shine)) this.setShine(config.shine);
+    if (given(config.emit)) this.setEmit(config.emit);
+    if (given(config.alpha)) this.setAlpha(config.alpha);
+    if (given(config.metallic)) this.setMetallic(config.metallic);
+    if (given(config.roughness)) this.setRoughness(config.roughness);
+    if (given(config.specularf0)) this.setspecularf0(config.specularf0);
+    this.setWorkflow(config.workflow);
+  }
+
+  private redraw(): this {
+    this._engine.display.imageDirty = true;
+    return this;
+  }
+
+  /** The workflow selects the generated program, so every node sharing the core recompiles. */
+  setWorkflow(name?: string | null): this {
+    let workflow = PHONG;
+    if (name === 'metallic') workflow = METALLIC;
+    else if (given(name) && name !== 'phong') console.error('Unsupported Pellix material workflow: ' + name);
+    this._core.workflow = workflow;
+    recompileCoreUsers(this._core);
+    return this.redraw();
+  }
+
+  getWorkflow(): WorkflowName {
+    return this._core.workflow === METALLIC ? 'metallic' : 'phong';
+  }
+
+  setBaseColor(rgb?: RGBRecord | null): this {
+    setRGB(this._core.baseColor, rgb, DEFAULT_BASE_COLOR);
+    return this.redraw();
+  }
+
+  setColor(rgb?: RGBRecord | null): this {
+    return this.setBaseColor(rgb);
+  }
+
+  getBaseColor(): { r: number; g: number; b: number } {
+    return rgbOf(this._core.baseColor);
+  }
+
+  getColor(): { r: number; g: number; b: number } {
+    return this.getBaseColor();
+  }
+
+  setSpecularColor(rgb?: RGBRecord | null): this {
+    setRGB(this._core.specularColor, rgb, DEFAULT_SPECULAR_COLOR);
+    return this.redraw();
+  }
+
+  getSpecularColor(): { r: number; g: number; b: number } {
+    return rgbOf(this._core.specularColor);
+  }
+
+  setEmitColor(rgb?: RGBRecord | null): this {
+    setRGB(this._core.emitColor, rgb, DEFAULT_EMIT_COLOR);
+    return this.redraw();
+  }
+
+  getEmitColor(): { r: number; g: number; b: number } {
+    return rgbOf(this._core.emitColor);
+  }
+
+  setSpecular(n?: number | null): this {
+    this._core.specularColor[3] = n ?? DEFAULT_SPECULAR_COLOR[3];
+    return this.redraw();
+  }
+
+  getSpecular(): number {
+    return this._core.specularColor[3];
+  }
+
+  setShine(n?: number | null): this {
+    this._core.shine = n ?? DEFAULT_SHINE;
+    return this.redraw();
+  }
+
+  getShine(): number {
+    return this._core.shine;
+  }
+
+  setEmit(n?: number | null): this {
+    this._core.emitColor[3] = n ?? DEFAULT_EMIT_COLOR[3];
+    return this.redraw();
+  }
+
+  getEmit(): number {
+    return this._core.emitColor[3];
+  }
+
+  /** An alpha crossing 1 moves the objects between the opaque and the transparent list. */
+  setAlpha(n?: number | null): this {
+    const core = this._core;
+    const wasTransparent = core.transparent;
+    core.baseColor[3] = n ?? DEFAULT_BASE_COLOR[3];
+    core.transparent = core.baseColor[3] < 1;
+    if (core.transparent !== wasTransparent) this._engine.display.objectListDirty = true;
+    return this.redraw();
+  }
+
+  getAlpha(): number {
+    return this._core.baseColor[3];
+  }
+
+  setMetallic(n?: number | null): this {
+    this._core.metalRoughspecularf0[0] = n ?? DEFAULT_METAL_ROUGH[0];
+    return this.redraw();
+  }
+
+  getMetallic(): number {
+    return this._core.metalRoughspecularf0[0];
+  }
+
+  setRoughness(n?: number | null): this {
+    this._core.metalRoughspecularf0[1] = n ?? DEFAULT_METAL_ROUGH[1];
+    return this.redraw();
+  }
+
+  getRoughness(): number {
+    return this._core.metalRoughspecularf0[1];
+  }
+
+  setspecularf0(n?: number | null): this {
+    this._core.metalRoughspecularf0[2] = n ?? DEFAULT_METAL_ROUGH[2];
+    return this.redraw();
+  }
+
+  getspecularf0(): number {
+    return this._core.metalRoughspecularf0[2];
+  }
+
+  _compile(): void {
+    materialStack.compileWith(this, this._core);
+  }
+
+  _destroy(): void {
+    removeCoreUser(this._core, this);
+  }
+}
+
+defineNodeType('material', Material);
