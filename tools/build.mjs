@@ -13,7 +13,7 @@ const bundles = [
 
 const statics = [{ from: 'src/widget/index.html', to: 'widget/index.html' }];
 
-async function main() {
+export async function buildAll({ quiet = false } = {}) {
   rmSync(out, { recursive: true, force: true });
   await Promise.all(
     bundles.map((b) =>
@@ -34,10 +34,12 @@ async function main() {
     mkdirSync(dirname(to), { recursive: true });
     copyFileSync(s.from, to);
   }
-  console.log(`Built ${bundles.length} bundles into ${out}/`);
+  if (!quiet) console.log(`Built ${bundles.length} bundles into ${out}/`);
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+if (import.meta.url === `file://${process.argv[1]}`) {
+  buildAll().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
+}
