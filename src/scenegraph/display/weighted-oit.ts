@@ -149,6 +149,8 @@ export function resolveWeightedOIT(display: Pellix_Display, ctx: FrameContext): 
   gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
   ctx.addBlend = false;
   stage.draw(ctx);
+  // The stage used its own program.
+  ctx.program = null;
   main.unbind();
   gl.disable(gl.BLEND);
   gl.depthMask(true);
