@@ -1,0 +1,180 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { disposeScenes } from '../../../test/fixtures/scenes.js';
+import { writeDDS } from '../../../test/fixtures/texture-container-writer.js';
+import { loseAndRestoreContext, pixelScene, renderAndRead } from '../display/drawn-scene-support.js';
+import { observeImageLoads, solidCanvas, type RGBABytes } from './texture-test-support.js';
+import { resetImageRequester } from './image-request.js';
+import type { Node, NodeConfig } from '../node.js';
+import type { Scene } from '../scene.js';
+import type { SceneOptions } from '../canvas.js';
+import type { TextureMap, TextureNodeConfig } from './texture-map.js';
+
+afterEach(() => {
+  resetImageRequester();
+  disposeScenes();
+});
+
+const SIZE = 24;
+/** The quad covers canvas pixels 2 to 21 both ways; its corners' UVs run from (0, 0) at the bottom left to (1, 1). */
+const POSITIONS = [2, -22, 0, 22, -22, 0, 22, -2, 0, 2, -2, 0];
+const UV = [0, 0, 1, 0, 1, 1, 0, 1];
+const INSIDE = { topLeft: [6, 6], topRight: [17, 6], bottomLeft: [6, 17], bottomRight: [17, 17] } as const;
+type Corner = keyof typeof INSIDE;
+
+const TOP_LEFT: RGBABytes = [255, 0, 0, 255];
+const TOP_RIGHT: RGBABytes = [0, 255, 0, 255];
+const BOTTOM_LEFT: RGBABytes = [0, 0, 255, 255];
+const BOTTOM_RIGHT: RGBABytes = [255, 255, 0, 255];
+
+/** A 2x2 image with one colour per texel, top row first, as a page would draw it. */
+function quadrantCanvas(): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.width = 2;
+  canvas.height = 2;
+  const ctx = canvas.getContext('2d')!;
+  const data = ctx.createImageData(2, 2);
+  [TOP_LEFT, TOP_RIGHT, BOTTOM_LEFT, BOTTOM_RIGHT].forEach((rgba, i) => data.data.set(rgba, i * 4));
+  ctx.putImageData(data, 0, 0);
+  return canvas;
+}
+
+/** Whole texels only, so each quarter of the quad shows exactly one of them. */
+const nearest = { minFilter: 'nearest', magFilter: 'nearest' };
+
+/**
+ * A scene without lights or ambient colour, so the unlit quad shows its texture-blended base colour as it is:
+ * material > texture layers (outermost first) > geometry.
+ */
+function texturedQuad(layers: TextureNodeConfig[], geometry: Record<string, unknown> = { uv: UV }, color = { r: 1, g: 1, b: 1 }, options?: SceneOptions): Scene {
+  const scene = pixelScene(SIZE, SIZE, options);
+  scene.setLights([]);
+  let at = scene.addNode({ type: 'material', color } as NodeConfig) as Node;
+  for (const layer of layers) at = at.addNode({ type: 'texture', ...nearest, ...layer }) as Node;
+  at.addNode({ type: 'geometry', positions: POSITIONS, indices: [0, 1, 2, 0, 2, 3], ...geometry } as NodeConfig);
+  return scene;
+}
+
+function cornerColours(scene: Scene): Record<Corner, number[]> {
+  const read = renderAndRead(scene);
+  const out = {} as Record<Corner, number[]>;
+  for (const [corner, [x, y]] of Object.entries(INSIDE)) out[corner as Corner] = read(x, y);
+  return out;
+}
+
+const ALL_QUADRANTS = { topLeft: TOP_LEFT, topRight: TOP_RIGHT, bottomLeft: BOTTOM_LEFT, bottomRight: BOTTOM_RIGHT };
+const everywhere = (rgba: number[]) => ({ topLeft: rgba, topRight: rgba, bottomLeft: rgba, bottomRight: rgba });
+
+describe('a base-colour layer drawn on a quad', () => {
+  it('shows the texels of a canvas image the right way up', () => {
+    const scene = texturedQuad([{ image: quadrantCanvas() }]);
+    expect(cornerColours(scene)).toEqual(ALL_QUADRANTS);
+    // Outside the quad the cleared background stays.
+    expect(renderAndRead(scene)(0, 0)).toEqual([0, 0, 0, 255]);
+  });
+
+  it('keeps drawing its preload colour when the image fails to load', async () => {
+    const loads = observeImageLoads();
+    const preloadColor = { r: 0.2, g: 0.4, b: 1 };
+    const scene = texturedQuad([{ src: 'data:image/png;base64,AAAA', preloadColor }]);
+    const preload = [51, 102, 255, 255];
+    expect(cornerColours(scene)).toEqual(everywhere(preload));
+    await loads.settled();
+    expect(cornerColours(scene)).toEqual(everywhere(preload));
+  });
+
+  it('draws the image again after a context restore', async () => {
+    const scene = texturedQuad([{ image: quadrantCanvas() }], { uv: UV }, undefined, { simulateWebGLContextLost: true });
+    expect(cornerColours(scene)).toEqual(ALL_QUADRANTS);
+    await loseAndRestoreContext(scene);
+    const gl = scene.getGL();
+    gl.getError();
+    expect(cornerColours(scene)).toEqual(ALL_QUADRANTS);
+    expect(gl.getError()).toBe(gl.NO_ERROR);
+  });
+
+  it('shows the default preload texel before a URL image arrives, then the image', async () => {
+    const loads = observeImageLoads();
+    const scene = texturedQuad([{ src: quadrantCanvas().toDataURL('image/png') }]);
+    expect(cornerColours(scene)).toEqual(everywhere([147, 147, 147, 255]));
+    const engine = (scene as unknown as Node)._engine;
+    expect(engine.render()).toBe(false);
+    await loads.settled();
+    // The arriving image asks for a frame by itself.
+    expect(engine.render()).toBe(true);
+    expect(cornerColours(scene)).toEqual(ALL_QUADRANTS);
+  });
+});
+
+describe('a compressed layer drawn on a quad', () => {
+  // DXT1 blocks of one colour each (RGB565 colour 0, every texel index 0): red, then blue below it.
+  const RED_BLOCK = [0x00, 0xf8, 0x1f, 0x00, 0, 0, 0, 0];
+  const BLUE_BLOCK = [0x1f, 0x00, 0x00, 0x00, 0, 0, 0, 0];
+  const topRedBottomBlue = () => writeDDS({ format: 'DXT1', width: 4, height: 8, block: () => new Uint8Array([...RED_BLOCK, ...BLUE_BLOCK]) });
+
+  it('shows the first block row, the top of the stored image, at the top of the quad', () => {
+    const scene = texturedQuad([{ compressedImage: topRedBottomBlue(), containerFormat: 'dds' }]);
+    const red = [255, 0, 0, 255];
+    const blue = [0, 0, 255, 255];
+    expect(cornerColours(scene)).toEqual({ topLeft: red, topRight: red, bottomLeft: blue, bottomRight: blue });
+  });
+
+  it('draws its preload colour after a context restore, having no URL to fetch the container again', async () => {
+    const preloadColor = { r: 0, g: 1, b: 0 };
+    const scene = texturedQuad([{ compressedImage: topRedBottomBlue(), containerFormat: 'dds', preloadColor }], { uv: UV }, undefined, { simulateWebGLContextLost: true });
+    cornerColours(scene);
+    await loseAndRestoreContext(scene);
+    expect(cornerColours(scene)).toEqual(everywhere([0, 255, 0, 255]));
+  });
+});
+
+describe('blend modes of base-colour layers', () => {
+  const FIRST: RGBABytes = [200, 100, 40, 255];
+  const SECOND: RGBABytes = [128, 255, 64, 255];
+  const x = FIRST.slice(0, 3).map((v) => v / 255);
+  const s = SECOND.slice(0, 3).map((v) => v / 255);
+  const byte = (c: number[]) => [...c.map((v) => Math.round(255 * Math.min(1, v))), 255];
+
+  it.each([
+    ['multiply', 1, x.map((v, i) => v * s[i])],
+    ['multiply', 0.5, x.map((v, i) => v * (1 - 0.5 * (1 - s[i])))],
+    ['add', 0.5, x.map((v, i) => v + 0.5 * s[i])],
+    ['add', 1, x.map((v, i) => v + s[i])],
+    ['over', 0.5, x.map((v, i) => v + 0.5 * (s[i] - v))],
+  ])('a later %s layer of factor %s combines with the layer above', (blendMode, blendFactor, expected) => {
+    const scene = texturedQuad([{ image: solidCanvas(2, 2, FIRST) }, { image: solidCanvas(2, 2, SECOND), blendMode, blendFactor }]);
+    const got = cornerColours(scene).topLeft;
+    byte(expected).forEach((v, i) => expect(Math.abs(got[i] - v), `channel ${i}: ${got} against ${byte(expected)}`).toBeLessThanOrEqual(1));
+  });
+
+  it('draws a changed blend factor at the next frame, and a factor 0 leaves the layer out', () => {
+    const scene = texturedQuad([{ image: solidCanvas(2, 2, FIRST) }, { id: 'second', image: solidCanvas(2, 2, SECOND), blendMode: 'add' }]);
+    expect(cornerColours(scene).topLeft).toEqual(byte(x.map((v, i) => v + s[i])));
+    const engine = (scene as unknown as Node)._engine;
+    engine.render();
+    (scene.findNode('second') as TextureMap).setBlendFactor(0);
+    expect(engine.render()).toBe(true);
+    expect(cornerColours(scene).topLeft).toEqual(FIRST);
+  });
+
+  it.each(['multiply', 'add'])('a first %s layer mixes into the material colour by its factor', (blendMode) => {
+    const material = { r: 0, g: 0.4, b: 1 };
+    const scene = texturedQuad([{ image: solidCanvas(2, 2, FIRST), blendMode, blendFactor: 0.5 }], { uv: UV }, material);
+    const expected = byte([material.r, material.g, material.b].map((m, i) => m + 0.5 * (x[i] - m)));
+    const got = cornerColours(scene).topLeft;
+    expected.forEach((v, i) => expect(Math.abs(got[i] - v), `channel ${i}: ${got} against ${expected}`).toBeLessThanOrEqual(1));
+  });
+});
+
+describe('UV sets', () => {
+  /** Set 0 puts the whole quad on the bottom-left texel; set 1 spans the image. */
+  const twoSets = { uv: [0.25, 0.25, 0.25, 0.25, 0.25, 0.25, 0.25, 0.25], uv1: UV };
+
+  it.each([
+    ['uv', everywhere(BOTTOM_LEFT)],
+    ['uv0', everywhere(BOTTOM_LEFT)],
+    ['uv1', ALL_QUADRANTS],
+  ])('a layer applied from %s samples that set', (applyFrom, expected) => {
+    const scene = texturedQuad([{ image: quadrantCanvas(), applyFrom }], twoSets);
+    expect(cornerColours(scene)).toEqual(expected);
+  });
+});
