@@ -101,17 +101,21 @@ function objectHit(object: RenderObject, canvasPos: ArrayLike<number> | undefine
 }
 
 /** The shared start of a pick draw, with the mode's chunk table reset and the target cleared. */
-function startPickDraw(display: Pellix_Display, start: DrawStart, mode: RenderMode): FrameContext {
+function startPickDraw(display: Pellix_Display, start: DrawStart, mode: RenderMode, x: number, y: number): FrameContext {
   const ctx = beginDraw(display, start);
   const gl = display.gl;
   resetChunkCache(display, mode);
+  // Only the picked pixel is read: confining clear and draws to it spares the fragment work of a whole frame.
+  gl.enable(gl.SCISSOR_TEST);
+  gl.scissor(Math.trunc(x), display.canvas.canvas.height - 1 - Math.trunc(y), 1, 1);
   gl.clear(gl.COLOR_BUFFER_BIT | gl.DEPTH_BUFFER_BIT | gl.STENCIL_BUFFER_BIT);
   return ctx;
 }
 
 function readPixel(display: Pellix_Display, target: Framebuffer, x: number, y: number): Uint8Array {
-  display.gl.finish();
-  return target.read(x, y);
+  const pixel = target.read(x, y);
+  display.gl.disable(display.gl.SCISSOR_TEST);
+  return pixel;
 }
 
 const OBJECT_PICK: DrawStart = { pickObject: true };
@@ -119,7 +123,7 @@ const REGION_PICK: DrawStart = { pickRegion: true };
 const TRIANGLE_PICK: DrawStart = { pickTriangle: true };
 
 function pickObject(display: Pellix_Display, state: PickState, x: number, y: number): RenderObject | undefined {
-  const ctx = startPickDraw(display, OBJECT_PICK, 'pick');
+  const ctx = startPickDraw(display, OBJECT_PICK, 'pick', x, y);
   state.count = 0;
   drawPickable(display, ctx, state, display._opaqueObjects, display._numOpaqueObjects, 0);
   drawPickable(display, ctx, state, display._transparentObjects, display._numTransparentObjects, display._numOpaqueObjects);
@@ -159,7 +163,7 @@ function pickRegion(
   y: number,
   hit: PickHit,
 ): void {
-  const ctx = startPickDraw(display, REGION_PICK, 'pick');
+  const ctx = startPickDraw(display, REGION_PICK, 'pick', x, y);
   drawObjectChunks(display, ctx, object, 'pick');
   endDraw(ctx);
   const pixel = readPixel(display, state.target, x, y);
@@ -172,7 +176,7 @@ function pickRegion(
 // --- triangles -------------------------------------------------------------------------------
 
 function pickTriangle(display: Pellix_Display, state: PickState, object: RenderObject, x: number, y: number, hit: PickHit): void {
-  const ctx = startPickDraw(display, TRIANGLE_PICK, 'pickTriangle');
+  const ctx = startPickDraw(display, TRIANGLE_PICK, 'pickTriangle', x, y);
   drawObjectChunks(display, ctx, object, 'pickTriangle');
   endDraw(ctx);
   const p = 3 * decodeId(readPixel(display, state.target, x, y));
