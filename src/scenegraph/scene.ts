@@ -158,12 +158,11 @@ export class Scene extends Node {
       if (i < entries.length - 1) layout += '/';
     });
     d.lights.length = count;
-    if (layout !== d.lightHash) {
-      d.lightHash = layout;
-      this._engine.branchDirty(this);
-    } else {
-      d.imageDirty = true;
-    }
+    // The ambient colour is also the clear colour, so a scene with no objects to rebuild must still redraw.
+    d.imageDirty = true;
+    if (layout === d.lightHash) return;
+    d.lightHash = layout;
+    this._engine.branchDirty(this);
   }
 
   setClips(list?: ClipPlane[] | null): void {

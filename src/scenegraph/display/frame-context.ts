@@ -15,9 +15,12 @@ export interface FrameContext {
   ambientColor: Float32Array;
   canvasResolution: Float32Array;
   depthTest: number;
-  backfaces: boolean;
+  /** Cached face culling (true: faces not culled); undefined when unknown, so the next object sets it afresh. */
+  backfaces: boolean | undefined;
   frontface: number;
   addBlend: boolean;
+  /** The transparent pass blends additively itself (ADD_ALPHA): plain objects return to that function. */
+  passAdditive: boolean;
   pickObject: boolean;
   pickTriangle: boolean;
   pickRegion: boolean;
@@ -58,6 +61,7 @@ export function createFrameContext(gl: WebGLRenderingContext): FrameContext {
     backfaces: true,
     frontface: PROPERTY_FLAGS.CCW,
     addBlend: false,
+    passAdditive: false,
     pickObject: false,
     pickTriangle: false,
     pickRegion: false,

@@ -54,6 +54,7 @@ export function beginDraw(display: Pellix_Display, start: DrawStart): FrameConte
   ctx.backfaces = true;
   ctx.frontface = PROPERTY_FLAGS.CCW;
   ctx.addBlend = false;
+  ctx.passAdditive = false;
   ctx.pickObject = !!start.pickObject;
   ctx.pickTriangle = !!start.pickTriangle;
   ctx.pickRegion = !!start.pickRegion;
@@ -80,6 +81,10 @@ export function beginDraw(display: Pellix_Display, start: DrawStart): FrameConte
   gl.frontFace(gl.CCW);
   gl.disable(gl.CULL_FACE);
   gl.depthMask(true);
+  // The caches above say plain depth testing and no blending: make GL agree whatever a previous draw left
+  // (an always-pass object drawn last, or a draw ended by a thrown framebuffer error with blending on).
+  gl.depthFunc(gl.LESS);
+  gl.disable(gl.BLEND);
   if (display.transparent || start.pickObject || start.pickTriangle || start.pickRegion) gl.clearColor(0, 0, 0, 0);
   else gl.clearColor(display._ambientColor[0], display._ambientColor[1], display._ambientColor[2], 1);
   return ctx;
@@ -92,17 +97,19 @@ export function endDraw(ctx: FrameContext): void {
   for (let i = 0; i < 10; i++) ctx.gl.disableVertexAttribArray(i);
 }
 
-function modeOf(object: RenderObject): RenderMode {
-  const flags = (object.properties as unknown as { flags?: number }).flags ?? 0;
-  return flags & PROPERTY_FLAGS.XRAY ? 'xray' : 'draw';
-}
-
 function objectFlags(object: RenderObject): number {
   return (object.properties as unknown as { flags?: number }).flags ?? 0;
 }
 
+/** The render mode an object draws in: x-ray when its properties ask for it. */
+export function modeOf(object: RenderObject): RenderMode {
+  return objectFlags(object) & PROPERTY_FLAGS.XRAY ? 'xray' : 'draw';
+}
+
+const NORMAL_DRAW: DrawStart = {};
+
 export function renderFrame(display: Pellix_Display, params: DisplayRenderParams): void {
-  const ctx = beginDraw(display, {});
+  const ctx = beginDraw(display, NORMAL_DRAW);
   if (params.custom) drawCustom(display, ctx, params.custom.renderMode as RenderMode, params.custom.objects as RenderObject[]);
   else drawNormalFrame(display, ctx, params.clear);
   endDraw(ctx);
@@ -152,13 +159,14 @@ function drawNormalFrame(display: Pellix_Display, ctx: FrameContext, clear: bool
     resetFlatState(gl);
     runStages(ctx, opaqueStages);
     gl.enable(gl.DEPTH_TEST);
+    gl.depthFunc(gl.LESS);
     gl.frontFace(gl.CCW);
     gl.disable(gl.CULL_FACE);
     ctx.depthTest = DEPTH_TEST_FLAGS.ENABLED;
     ctx.frontface = PROPERTY_FLAGS.CCW;
     ctx.addBlend = false;
     // Unknown culling state: the next object sets it afresh.
-    ctx.backfaces = undefined as unknown as boolean;
+    ctx.backfaces = undefined;
   }
 
   if (numTransparent > 0) drawTransparentPass(display, ctx, !!main && mode !== TRANSPARENCY_FLAGS.WEIGHTED_OIT ? main : undefined);
@@ -206,6 +214,9 @@ function drawBlended(display: Pellix_Display, ctx: FrameContext, list: RenderObj
   gl.enable(gl.BLEND);
   if (mode === TRANSPARENCY_FLAGS.ADD_ALPHA) gl.blendFunc(gl.ONE, gl.ONE);
   else gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+  // The mode's function is now what a plain object draws with, and what an additive object returns to.
+  ctx.addBlend = false;
+  ctx.passAdditive = mode === TRANSPARENCY_FLAGS.ADD_ALPHA;
   const noDepthMask = (mode & TRANSPARENCY_FLAGS.ALPHA_NO_DEPTH_MASK) !== 0;
   if (noDepthMask) gl.depthMask(false);
   for (let i = 0; i < count; i++) {
@@ -217,4 +228,5 @@ function drawBlended(display: Pellix_Display, ctx: FrameContext, list: RenderObj
   }
   gl.disable(gl.BLEND);
   gl.depthMask(true);
+  ctx.passAdditive = false;
 }

@@ -2,7 +2,8 @@
 // and the sorted opaque and transparent lists.
 import { PROPERTY_FLAGS, TRANSPARENCY_FLAGS } from '../constants.js';
 import { Pellix_Object } from './render-object.js';
-import { programSourceFactory } from '../program/program-source-factory.js';
+import { programSourceFactory, type ProgramSourceSet } from '../program/program-source-factory.js';
+import type { Program } from '../webgl/program.js';
 import { Pellix_ProgramFactory } from '../program/program-factory.js';
 import { Pellix_ChunkFactory } from '../chunks/chunk-factory.js';
 import { RENDER_MODES, type ProgramSet, type RenderMode } from '../chunks/program-set.js';
@@ -105,24 +106,34 @@ function releasePrograms(state: ObjectListState, object: RenderObject): void {
   object.hash = undefined;
 }
 
+const MODE_SOURCES: ReadonlyArray<readonly [RenderMode, 'draw' | 'xray' | 'pick' | 'pickTriangle' | 'depth' | 'drawTexture']> = RENDER_MODES.map((m) => [m, m] as const);
+
+/** Takes the six programs of a source set; a program that fails to build gives back those already taken. */
+function takePrograms(pf: Pellix_ProgramFactory, src: ProgramSourceSet): Record<RenderMode, Program> {
+  const taken: Partial<Record<RenderMode, Program>> = {};
+  try {
+    for (const [mode, name] of MODE_SOURCES) {
+      taken[mode] = pf.getProgram(src.hash + '-' + mode, src[`${name}VertexSrc`], src[`${name}FragmentSrc`]);
+    }
+  } catch (e) {
+    for (const mode of RENDER_MODES) if (taken[mode]) pf.putProgram(taken[mode]!);
+    programSourceFactory.putSource(src.hash);
+    throw e;
+  }
+  return taken as Record<RenderMode, Program>;
+}
+
 function buildPrograms(display: Pellix_Display, state: ObjectListState, object: RenderObject, hash: string): void {
   releasePrograms(state, object);
-  const src = programSourceFactory.getSource(hash, display as any, object as any);
-  const pf = state.programFactory;
   // Programs are keyed by the source set's key, which also carries the generation options.
-  const key = src.hash;
+  const src = programSourceFactory.getSource(hash, display as any, object as any);
   const set: ProgramSet = {
     id: display._nextProgramId++,
     gl: display.gl,
     // The counts the sources were generated for, not what the driver reports active.
     numLights: display.lights.length,
     numClips: display.clips.clips.length,
-    draw: pf.getProgram(key + '-draw', src.drawVertexSrc, src.drawFragmentSrc),
-    xray: pf.getProgram(key + '-xray', src.xrayVertexSrc, src.xrayFragmentSrc),
-    pick: pf.getProgram(key + '-pick', src.pickVertexSrc, src.pickFragmentSrc),
-    pickTriangle: pf.getProgram(key + '-pickTriangle', src.pickTriangleVertexSrc, src.pickTriangleFragmentSrc),
-    depth: pf.getProgram(key + '-depth', src.depthVertexSrc, src.depthFragmentSrc),
-    drawTexture: pf.getProgram(key + '-drawTexture', src.drawTextureVertexSrc, src.drawTextureFragmentSrc),
+    ...takePrograms(state.programFactory, src),
   };
   object.program = set;
   object.hash = hash;
@@ -270,7 +281,7 @@ export function drawObjectChunks(display: Pellix_Display, frameCtx: FrameContext
   }
   const addBlend = !!object.addBlend;
   if (frameCtx.addBlend !== addBlend) {
-    if (addBlend) gl.blendFunc(gl.ONE, gl.ONE);
+    if (addBlend || frameCtx.passAdditive) gl.blendFunc(gl.ONE, gl.ONE);
     else gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
     frameCtx.addBlend = addBlend;
   }

@@ -3,11 +3,11 @@
 // on a pixel checkerboard) into a float target, and a resolve stage rebuilds colour over "__MAIN".
 import { PROPERTY_FLAGS } from '../constants.js';
 import { drawObjectChunks, resetChunkCache, type RenderObject } from './object-list.js';
+import { modeOf } from './frame-drawing.js';
 import type { Pellix_Display } from './display.js';
 import type { Framebuffer } from './framebuffer.js';
 import type { Pellix_PostProcessStage } from './post-process-stage.js';
 import type { FrameContext } from './frame-context.js';
-import type { RenderMode } from '../chunks/program-set.js';
 
 /** Resolve program of the "__OIT" post-process type. */
 export const OIT_RESOLVE_SOURCE = `precision highp float;
@@ -78,11 +78,6 @@ export function initOIT(display: Pellix_Display): void {
     textures: { uAccumulate: { framebuffer: '__OIT_ACCUMULATE', target: 'color' } },
   });
   display.oitInitialized = true;
-}
-
-function modeOf(object: RenderObject): RenderMode {
-  const flags = (object.properties as unknown as { flags?: number }).flags ?? 0;
-  return flags & PROPERTY_FLAGS.XRAY ? 'xray' : 'draw';
 }
 
 /** The transparent pass under WEIGHTED_OIT; "__MAIN" holds the opaque image and depth and is not bound. */
