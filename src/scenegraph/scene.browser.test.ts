@@ -4,7 +4,7 @@ import { disposeScenes, makeScene } from '../../test/fixtures/scenes.js';
 import { DISPLAY_FLAGS, TRANSPARENCY_FLAGS } from './constants.js';
 import { Pellix_events, EVENTS } from './events.js';
 import { splitCanvas } from './nodes/texture-test-support.js';
-import { addQuad, displayOf, pixelScene, type RGB } from './display/drawn-scene-support.js';
+import { addQuad, countBuilds, displayOf, pixelScene, type RGB } from '../../test/fixtures/drawn-scenes.js';
 import type { Scene, LightParams } from './scene.js';
 import type { Node } from './node.js';
 import type { Material } from './nodes/material.js';
@@ -16,18 +16,6 @@ afterEach(disposeScenes);
 const NORMALS = [0, 0, 1, 0, 0, 1, 0, 0, 1, 0, 0, 1];
 const UV = [0, 0, 1, 0, 1, 1, 0, 1];
 const rad = (deg: number) => (deg * Math.PI) / 180;
-
-/** Counts the render objects built during fn, that is the recompilations it caused. */
-function countBuilds(fn: () => void): number {
-  let builds = 0;
-  const handle = Pellix_events.addListener(EVENTS.OBJECT_COMPILING, () => builds++);
-  try {
-    fn();
-  } finally {
-    Pellix_events.removeListener(handle);
-  }
-  return builds;
-}
 
 function expectMatrix(actual: ArrayLike<number>, expected: ArrayLike<number>): void {
   expect(Array.from(actual).map((v, i) => Math.abs(v - expected[i]) < 1e-5 || `[${i}] ${v} vs ${expected[i]}`)).toEqual(Array(16).fill(true));

@@ -4,23 +4,11 @@ import { Node } from './node.js';
 import { addType, _removeNodeType } from './node-factory.js';
 import { addCanvas, disposeScenes, makeScene } from '../../test/fixtures/scenes.js';
 import type { Pellix_Engine } from './engine.js';
+import { catchError } from '../../test/fixtures/error-capture.js';
 
 afterEach(disposeScenes);
 
 const engineOf = (node: Node): Pellix_Engine => node._engine;
-
-function catchError(fn: () => unknown) {
-  const seen: any[] = [];
-  const handle = Pellix.bind('error', (e: unknown) => seen.push(e));
-  let thrown: unknown;
-  try {
-    fn();
-  } catch (e) {
-    thrown = e;
-  }
-  Pellix.unEvent(handle);
-  return { record: seen[0], message: thrown instanceof Error ? thrown.message : thrown };
-}
 
 describe('capability record', () => {
   it('has every key with plain JSON value kinds', () => {
@@ -67,9 +55,9 @@ describe('scene registry and canvas', () => {
     makeScene({ id: 's' });
     const dup = catchError(() => makeScene({ id: 's' }));
     expect(dup.message).toBe("Scene already exists with this ID: 's'");
-    expect(dup.record).toMatchObject({ errorName: 'ILLEGAL_NODE_CONFIG', code: 5, fatal: true });
+    expect(dup.records[0]).toMatchObject({ errorName: 'ILLEGAL_NODE_CONFIG', code: 5, fatal: true });
     const missing = catchError(() => Pellix.createScene({ id: 'x', canvasId: 'nope' }));
-    expect(missing.record.errorName).toBe('CANVAS_NOT_FOUND');
+    expect(missing.records[0].errorName).toBe('CANVAS_NOT_FOUND');
     expect(missing.message).toBe("Pellix.Scene attribute 'canvasId' does not match any elements in the page");
     // A failed scene keeps its id: a second try clashes in the id map.
     const again = catchError(() => Pellix.createScene({ id: 'x', canvasId: 'nope' }));
@@ -78,7 +66,7 @@ describe('scene registry and canvas', () => {
 
   it('raises ERROR code 0 for an unsupported bind name', () => {
     const r = catchError(() => Pellix.bind('frobnicate', () => {}));
-    expect(r.record).toMatchObject({ errorName: 'ERROR', code: 0 });
+    expect(r.records[0]).toMatchObject({ errorName: 'ERROR', code: 0 });
     expect(r.message).toBe("Pellix.bind - this event type not supported: 'frobnicate'");
   });
 
@@ -87,7 +75,7 @@ describe('scene registry and canvas', () => {
     scene.addNode({ type: 'xform' });
     scene.compile();
     const r = catchError(() => scene.addNode({ type: 'xform', elements: [1, 2] }));
-    expect(r.record.sceneId).toBe('named');
+    expect(r.records[0].sceneId).toBe('named');
     expect(r.message).toBe('Pellix.XForm elements should number 16');
   });
 });
@@ -126,7 +114,7 @@ describe('node tree', () => {
   ])('%s raises %s', (_name, op, errorName, message) => {
     const scene = makeScene();
     const r = catchError(() => op(scene));
-    expect(r.record?.errorName).toBe(errorName);
+    expect(r.records[0]?.errorName).toBe(errorName);
     expect(r.message).toBe(message);
   });
 
@@ -135,7 +123,7 @@ describe('node tree', () => {
     scene.addNode({ id: 'k' });
     expect(scene.node('k').id).toBe('k');
     const r = catchError(() => scene.node('zz'));
-    expect(r.record).toBeUndefined();
+    expect(r.records[0]).toBeUndefined();
     expect(r.message).toBe("Pellix.Node.node - node not found: 'zz'");
     expect(() => scene.node({} as any)).toThrow("Pellix.Node.node param 'node' should be either an index number or an ID string");
     expect(() => scene.eachNode(undefined as any)).toThrow("Pellix.Node.eachNode param 'fn' is null or undefined");

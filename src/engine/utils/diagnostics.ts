@@ -1,5 +1,6 @@
 // Developer diagnostics: k-d tree statistics, a micro-benchmark and the screen rectangle of a boundary.
 
+import type { Boundary } from '../../scenegraph/geometry/geometry-boundary.js';
 import { timer } from './engine-clock.js';
 
 export interface KdNode {
@@ -49,15 +50,6 @@ export function benchmark(fn: () => void, n = 10_000_000): void {
   const ms = timer.now() - start;
   console.log('Total time: ' + ms.toFixed(3) + 'ms');
   console.log('Time / operation: ' + (ms / n).toExponential(3) + 'ms');
-}
-
-export interface Boundary {
-  xmin: number;
-  ymin: number;
-  zmin: number;
-  xmax: number;
-  ymax: number;
-  zmax: number;
 }
 
 export interface ScreenRect {

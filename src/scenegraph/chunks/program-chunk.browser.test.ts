@@ -107,8 +107,8 @@ describe('draw', () => {
     ctx.pickObject = true;
     chunk.draw('pick', ctx);
     expect(uniformValue(gl, set.pick, 'PELLIX_uPickMode')).toBe(0);
-    ctx.pickObject = false;
-    ctx.pickRegion = true;
+    // A region pick is a draw of its own, which starts with no program current.
+    Object.assign(ctx, { pickObject: false, pickRegion: true, program: null });
     chunk.draw('pick', ctx);
     expect(uniformValue(gl, set.pick, 'PELLIX_uPickMode')).toBe(2);
   });

@@ -3,7 +3,7 @@
 import { Chunk } from './chunk.js';
 import { Pellix_ChunkFactory } from './chunk-factory.js';
 import { RENDER_MODES, type ProgramSet, type RenderMode } from './program-set.js';
-import { bindOnNextUnit } from './texture-unit.js';
+import { advanceTextureUnit, bindOnNextUnit, forgetBoundTextures, unitHolds } from './texture-unit.js';
 import { GLSL, uniformName } from '../program/glsl-names.js';
 import { holdDummyDepthTexture, releaseDummyDepthTexture, type DummyDepthTextureHold } from './dummy-depth-texture.js';
 import type { Texture2D } from '../webgl/texture.js';
@@ -55,12 +55,6 @@ type ProgramHandles = Partial<Record<FrameUniform, Uniform>> & {
   clips: ClipHandles[];
 };
 
-/**
- * Where the display keeps the current program on the frame context (null at the start of every draw list and after
- * anything else has used a program), neighbours that share one GL program skip `useProgram`.
- */
-type ProgramTracking = { program?: Program | null };
-
 const ATTRIBUTE_ARRAYS = 10;
 
 /** How many consecutively numbered uniforms of the name the generated source declares. */
@@ -106,11 +100,9 @@ function modeHandles(program: Program, mode: RenderMode, numLights: number, numC
 }
 
 function useProgram(program: Program, frameCtx: FrameContext): void {
-  const tracking = frameCtx as FrameContext & ProgramTracking;
-  if (tracking.program === program) return;
   program.bind();
   frameCtx.useProgram++;
-  if (tracking.program !== undefined) tracking.program = program;
+  frameCtx.program = program;
 }
 
 function uploadLights(handles: ProgramHandles, frameCtx: FrameContext): void {
@@ -161,13 +153,36 @@ export class ProgramChunk extends Chunk {
     return this.depthHold?.shared.texture;
   }
 
+  /**
+   * Objects that share a GL program share its uniforms: when the last program chunk of this pass made the same
+   * program current, its frame values are in place already (they change only where the frame context's `program`
+   * is reset), and so is its depth sampler on unit 0.
+   */
   draw(mode: RenderMode, frameCtx: FrameContext): void {
     const h = this.handles[mode];
     if (!h) return;
     const gl = frameCtx.gl;
-    useProgram(h.program, frameCtx);
+    const current = frameCtx.program;
+    if (!current) forgetBoundTextures(frameCtx);
+    if (current !== h.program) useProgram(h.program, frameCtx);
     frameCtx.textureUnit = 0;
     if (!frameCtx.VAO) for (let i = 0; i < ATTRIBUTE_ARRAYS; i++) gl.disableVertexAttribArray(i);
+    if (current === h.program) this.keepDepthBuffer(h, frameCtx);
+    else this.uploadFrame(h, frameCtx);
+  }
+
+  private depthTexture(frameCtx: FrameContext): BindableTexture | undefined {
+    return (frameCtx.depthBuffer as BindableTexture | null) ?? this.dummyDepthTexture;
+  }
+
+  /** The sampler already names unit 0; the texture is bound again only when a chunk has used the unit since. */
+  private keepDepthBuffer(h: ProgramHandles, frameCtx: FrameContext): void {
+    const depth = this.depthTexture(frameCtx);
+    if (unitHolds(frameCtx, 0, depth)) advanceTextureUnit(frameCtx);
+    else bindOnNextUnit(frameCtx, h.program, GLSL.uDepthBuffer, depth);
+  }
+
+  private uploadFrame(h: ProgramHandles, frameCtx: FrameContext): void {
     h.pMatrix?.setValue(frameCtx.projectionMatrix);
     h.vMatrix?.setValue(frameCtx.viewMatrix);
     h.worldEye?.setValue(frameCtx.cameraEye);
@@ -177,8 +192,7 @@ export class ProgramChunk extends Chunk {
     h.fogParams?.setValue(frameCtx.fogParams);
     h.fogColor?.setValue(frameCtx.fogColor);
     h.xrayColor?.setValue(frameCtx.xrayColor);
-    const depth = (frameCtx.depthBuffer as BindableTexture | null) ?? this.dummyDepthTexture;
-    bindOnNextUnit(frameCtx, h.program, GLSL.uDepthBuffer, depth);
+    bindOnNextUnit(frameCtx, h.program, GLSL.uDepthBuffer, this.depthTexture(frameCtx));
     h.canvasRes?.setValue(frameCtx.canvasResolution);
     h.pickMode?.setValue(frameCtx.pickObject ? 0 : 2);
   }

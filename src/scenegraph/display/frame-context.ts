@@ -1,6 +1,7 @@
 // The one per-draw record that carries frame-wide state and cached GL state to every chunk and stage.
 import { DEPTH_TEST_FLAGS, PROPERTY_FLAGS } from '../constants.js';
 import type { DisplayClips, DisplayLight } from './display.js';
+import type { Program } from '../webgl/program.js';
 
 export interface FrameContext {
   gl: WebGLRenderingContext;
@@ -39,8 +40,13 @@ export interface FrameContext {
   drawArrays: number;
   drawChunks: number;
   VAO: OES_vertex_array_object | null;
-  /** The GL program made current by the last program chunk; null once anything else may have used one. */
-  program: unknown;
+  /**
+   * The GL program made current by the last program chunk, which also holds this draw's frame values; null at the
+   * start of every draw and pass and once anything but a chunk may have used GL (stages, framebuffers).
+   */
+  program: Program | null;
+  /** Per texture unit, the GL texture a chunk bound there; forgotten where `program` is found null. Absent: unknown. */
+  boundTextures: Array<WebGLTexture | null>;
   regionData: unknown[];
 }
 
@@ -81,6 +87,7 @@ export function createFrameContext(gl: WebGLRenderingContext): FrameContext {
     drawChunks: 0,
     VAO: gl.getExtension('OES_vertex_array_object'),
     program: null,
+    boundTextures: [],
     regionData: [],
   };
 }

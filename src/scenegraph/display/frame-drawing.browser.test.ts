@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { TRANSPARENCY_FLAGS } from '../constants.js';
 import { disposeScenes } from '../../../test/fixtures/scenes.js';
-import { addQuad, displayOf, renderAndRead, type QuadSpec, type RGB } from './drawn-scene-support.js';
+import { addQuad, displayOf, renderAndRead, type QuadSpec, type RGB } from '../../../test/fixtures/drawn-scenes.js';
 import {
   COPY_SOURCE, SWAP_SOURCE, added, expectPixel, frameScene, over, premultiplied, readCanvas, readFramebuffer, swapped, type Pixel,
 } from './frame-test-support.js';
@@ -230,7 +230,8 @@ describe('cached GL state across draws', () => {
     expect(renderAndRead(scene)(2, 4)).toEqual(clean);
   });
 
-  it('an additive transparent object adds, and the next plain one blends, whatever the opaque pass left', () => {
+  /** A red reference on the left, an opaque backdrop, and two half-transparent red quads: "additive" and "plain". */
+  function additiveAndPlainScene(): Scene {
     const scene = frameScene(16, 8);
     quads(scene, [
       { id: 'ref', rect: [0, 0, 4, 8], z: 0.5, color: RED },
@@ -238,6 +239,11 @@ describe('cached GL state across draws', () => {
       { id: 'additive', rect: [6, 0, 10, 8], z: 1, color: RED, alpha: 0.5 },
       { id: 'plain', rect: [12, 0, 16, 8], z: 1, color: RED, alpha: 0.5 },
     ]);
+    return scene;
+  }
+
+  it('an additive transparent object adds, and the next plain one blends, whatever the opaque pass left', () => {
+    const scene = additiveAndPlainScene();
     // The last opaque object blends additively, which leaves the cache saying so after the opaque pass.
     for (const id of ['back', 'additive']) (scene.findNode(id) as unknown as Geometry).setAddBlend(true);
     const read = renderAndRead(scene);
@@ -247,13 +253,7 @@ describe('cached GL state across draws', () => {
   });
 
   it('under ADD_ALPHA a plain object after an additive one still adds', () => {
-    const scene = frameScene(16, 8);
-    quads(scene, [
-      { id: 'ref', rect: [0, 0, 4, 8], z: 0.5, color: RED },
-      { id: 'back', rect: [0, 0, 16, 8], z: 0, color: BACK },
-      { id: 'additive', rect: [6, 0, 10, 8], z: 1, color: RED, alpha: 0.5 },
-      { id: 'plain', rect: [12, 0, 16, 8], z: 1, color: RED, alpha: 0.5 },
-    ]);
+    const scene = additiveAndPlainScene();
     scene.setTransparencyMode(TRANSPARENCY_FLAGS.ADD_ALPHA);
     (scene.findNode('additive') as unknown as Geometry).setAddBlend(true);
     const read = renderAndRead(scene);

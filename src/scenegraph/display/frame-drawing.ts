@@ -6,6 +6,7 @@ import { createFrameContext, type FrameContext } from './frame-context.js';
 import { compareLayerDepth, drawObjectChunks, resetChunkCache, type RenderObject } from './object-list.js';
 import { displayModules, type DisplayRenderParams, type Pellix_Display } from './display.js';
 import type { RenderMode } from '../chunks/program-set.js';
+import { forgetBoundTextures } from '../chunks/texture-unit.js';
 
 /** What frame drawing needs of an off-screen target. */
 export interface FrameTarget {
@@ -74,6 +75,7 @@ export function beginDraw(display: Pellix_Display, start: DrawStart): FrameConte
   ctx.drawChunks = 0;
   ctx.VAO = gl.getExtension('OES_vertex_array_object');
   ctx.program = null;
+  forgetBoundTextures(ctx);
   if (WEBGL_INFO.standardDerivativesSupported) gl.getExtension('OES_standard_derivatives');
   const v = display.viewport;
   gl.viewport(v[0], v[1], v[2], v[3]);

@@ -1,7 +1,7 @@
 // Helpers for the Chromium tests of frame drawing: pixel-unit scenes with a chosen context, the pixels that the
 // blend equations predict from opaque reference pixels, and post-process stages that copy or swizzle "__MAIN".
 import { expect } from 'vitest';
-import { makeScene } from '../../../test/fixtures/scenes.js';
+import { pixelScene, readRows } from '../../../test/fixtures/drawn-scenes.js';
 import type { Scene } from '../scene.js';
 import type { Framebuffer } from './framebuffer.js';
 import type { Pellix_Display } from './display.js';
@@ -16,30 +16,22 @@ export interface FrameSceneOptions {
 
 /** A scene whose world units are canvas pixels (x right, y up), seen from the default eye on +z. */
 export function frameScene(width: number, height: number, options: FrameSceneOptions = {}): Scene {
-  const scene = makeScene({ contextAttr: { antialias: options.antialias === true } }, undefined, width, height);
-  scene.setProjection({ type: 'ortho', left: 0, right: width, bottom: -height, top: 0, near: 0.1, far: 100 });
-  return scene;
+  return pixelScene(width, height, undefined, { contextAttr: { antialias: options.antialias === true } });
 }
 
 /** Reads the canvas as it stands, without drawing; rows from the top. */
 export function readCanvas(scene: Scene): (x: number, y: number) => Pixel {
   const gl = scene.getGL();
-  return readBound(gl, gl.drawingBufferWidth, gl.drawingBufferHeight);
+  return readRows(gl, gl.drawingBufferWidth, gl.drawingBufferHeight);
 }
 
 /** Reads a named framebuffer of the display as it stands; rows from the top. */
 export function readFramebuffer(display: Pellix_Display, name: string): (x: number, y: number) => Pixel {
   const framebuffer = display.framebuffers[name] as Framebuffer;
   framebuffer.bind();
-  const read = readBound(display.gl, framebuffer.buf!.width, framebuffer.buf!.height);
+  const read = readRows(display.gl, framebuffer.buf!.width, framebuffer.buf!.height);
   framebuffer.unbind();
   return read;
-}
-
-function readBound(gl: WebGLRenderingContext, w: number, h: number): (x: number, y: number) => Pixel {
-  const out = new Uint8Array(w * h * 4);
-  gl.readPixels(0, 0, w, h, gl.RGBA, gl.UNSIGNED_BYTE, out);
-  return (x, y) => Array.from(out.subarray(((h - 1 - y) * w + x) * 4, ((h - 1 - y) * w + x) * 4 + 4));
 }
 
 /** What a fragment of the reference's colour at the given alpha writes: its colour premultiplied by alpha. */

@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { disposeScenes } from '../../../test/fixtures/scenes.js';
 import { TRANSPARENCY_FLAGS } from '../constants.js';
-import { Pellix_events, EVENTS } from '../events.js';
 import { RENDER_MODES } from '../chunks/program-set.js';
 import { solidCanvas, splitCanvas } from '../nodes/texture-test-support.js';
-import { addQuad, displayOf, pixelScene, renderAndRead } from './drawn-scene-support.js';
+import { addQuad, countBuilds, displayOf, pixelScene, renderAndRead } from '../../../test/fixtures/drawn-scenes.js';
 import type { RenderObject } from './object-list.js';
 import type { Chunk } from '../chunks/chunk.js';
 import type { Pellix_Core } from '../core.js';
@@ -38,18 +37,6 @@ function allChunks(object: RenderObject): Set<Chunk> {
 /** The state ids in a chunk id such as 2__p7_3_12_40_41. */
 function coreIdsOf(chunk: Chunk): string[] {
   return chunk.id.split('__p')[1].split('_').slice(1);
-}
-
-/** Counts the render objects built during fn. */
-function countBuilds(fn: () => void): number {
-  let builds = 0;
-  const handle = Pellix_events.addListener(EVENTS.OBJECT_COMPILING, () => builds++);
-  try {
-    fn();
-  } finally {
-    Pellix_events.removeListener(handle);
-  }
-  return builds;
 }
 
 /** properties (optionally of a shared core) > half-transparent material > geometry, at a canvas rectangle. */

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { disposeScenes } from '../../../test/fixtures/scenes.js';
+import { disposeScenes, loseAndRestoreContext } from '../../../test/fixtures/scenes.js';
 import { splitCanvas } from '../nodes/texture-test-support.js';
 import { TRANSPARENCY_FLAGS } from '../constants.js';
-import { addQuad, displayOf, loseAndRestoreContext, pixelScene, renderAndRead } from './drawn-scene-support.js';
+import { addQuad, displayOf, pixelScene, renderAndRead } from '../../../test/fixtures/drawn-scenes.js';
 import type { PickHit } from './picking.js';
 import type { Scene } from '../scene.js';
 import type { NodeConfig } from '../node.js';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { disposeScenes } from '../../../test/fixtures/scenes.js';
+import { disposeScenes, engineOf, loseAndRestoreContext } from '../../../test/fixtures/scenes.js';
 import { TRANSPARENCY_FLAGS } from '../constants.js';
-import { addQuad, displayOf, loseAndRestoreContext, pixelScene, renderAndRead } from './drawn-scene-support.js';
+import { addQuad, displayOf, pixelScene, renderAndRead } from '../../../test/fixtures/drawn-scenes.js';
 import type { PixelEntry } from './display.js';
 import type { Node } from '../node.js';
 import type { Scene } from '../scene.js';
@@ -19,7 +19,6 @@ function colourScene(): { scene: Scene; red: Node } {
   return { scene, red };
 }
 
-const engineOf = (scene: Scene) => (scene as unknown as Node)._engine;
 const bytes = (p: PixelEntry) => [p.r, p.g, p.b, p.a];
 
 const POINTS: Array<[number, number, number[]]> = [

@@ -6,7 +6,7 @@ import { Texture2D } from '../webgl/texture.js';
 import { getFramebuffer } from './framebuffers.js';
 import type { BindableTexture } from '../webgl/bindable-texture.js';
 import type { UniformValue } from '../webgl/uniform.js';
-import { glConstant, type Framebuffer } from './framebuffer.js';
+import { glConstant, type ColorAttachmentParams, type Framebuffer } from './framebuffer.js';
 import type { Pellix_PostProcess, PostProcessFrame } from './post-process.js';
 import type { Pellix_Display } from './display.js';
 
@@ -17,17 +17,11 @@ export interface FramebufferTextureSource {
   attachment?: number;
 }
 
-/** Raw texels; the names are those of WebGL constants. */
-export interface DataTextureSource {
+/** Raw texels, with the texture's format and sampling given as a framebuffer's colour texture is. */
+export interface DataTextureSource extends ColorAttachmentParams {
   data: ArrayBufferView | ArrayLike<number>;
   width: number;
   height: number;
-  format?: string;
-  type?: string;
-  minFilter?: string;
-  magFilter?: string;
-  wrapS?: string;
-  wrapT?: string;
 }
 
 export type TextureSource = FramebufferTextureSource | DataTextureSource;

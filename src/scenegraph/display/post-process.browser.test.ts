@@ -4,7 +4,7 @@ import { Pellix } from '../pellix.js';
 import { log } from '../log.js';
 import { frameContextOf } from './frame-drawing.js';
 import { countCalls } from '../webgl/gl-test-support.js';
-import { disposeScenes, makeScene } from '../../../test/fixtures/scenes.js';
+import { disposeScenes, loseAndRestoreContext, makeScene } from '../../../test/fixtures/scenes.js';
 import type { Scene } from '../scene.js';
 import type { SceneOptions } from '../canvas.js';
 import type { Pellix_Display } from './display.js';
@@ -301,14 +301,7 @@ describe('context restore', () => {
     s.scene.postProcessFinal([{ id: 'inv', type: 'invert', textures: { uTexture: { framebuffer: 'data-out', target: 'color' } } }]);
     s.scene.render();
     expect(canvasPixel(s.gl)).toEqual([245, 235, 225, 255]);
-    const restored = new Promise<void>((resolve) => {
-      const handle = Pellix.bind('webglcontextrestored', () => {
-        Pellix.unEvent(handle);
-        resolve();
-      });
-    });
-    s.scene.loseWebGLContext();
-    await restored;
+    await loseAndRestoreContext(s.scene);
     expect(s.display.framebuffers['data-out'].buf).toBeNull();
     s.gl.clearColor(0, 0, 0, 0);
     s.gl.clear(s.gl.COLOR_BUFFER_BIT);

@@ -3,7 +3,7 @@ import { TRANSPARENCY_FLAGS } from '../constants.js';
 import { disposeScenes, makeScene } from '../../../test/fixtures/scenes.js';
 import { frameContextOf } from './frame-drawing.js';
 import { resolveWeightedOIT } from './weighted-oit.js';
-import { addQuad, pixelScene, renderAndRead, type QuadSpec } from './drawn-scene-support.js';
+import { addQuad, pixelScene, renderAndRead, type QuadSpec } from '../../../test/fixtures/drawn-scenes.js';
 import type { Framebuffer } from './framebuffer.js';
 import type { Scene } from '../scene.js';
 import type { Pellix_Display } from './display.js';

@@ -1,26 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { Pellix_events, EVENTS } from '../events.js';
 import { Pellix_GeometryCore } from './geometry-core.js';
 import { readGeometryConfig, type GeometryConfig } from './geometry-config.js';
 import { quadMesh, quantisedQuadMesh } from '../../../test/fixtures/meshes.js';
+import { catchError } from '../../../test/fixtures/error-capture.js';
 
 function read(config: GeometryConfig, uintIndices = true): Pellix_GeometryCore {
   const core = new Pellix_GeometryCore('geometry', 1, 1);
   readGeometryConfig(core, config, uintIndices);
   return core;
-}
-
-function failure(fn: () => unknown): { message: unknown; record: any } {
-  let record: any;
-  const handle = Pellix_events.addListener(EVENTS.ERROR, (r) => (record ??= r));
-  try {
-    fn();
-  } catch (e) {
-    return { message: (e as Error).message, record };
-  } finally {
-    Pellix_events.removeListener(handle);
-  }
-  return { message: undefined, record };
 }
 
 const near = (values: ArrayLike<number>) => Array.from(values, (v) => Math.round(v * 1e5) / 1e5 + 0);
@@ -35,7 +22,7 @@ describe('primitive', () => {
 
   it('defaults to triangles and refuses an unknown name', () => {
     expect(read({}).primitiveName).toBe('triangles');
-    const { message, record } = failure(() => read({ primitive: 'quads' }));
+    const { message, records: [record] } = catchError(() => read({ primitive: 'quads' }));
     expect(message).toBe(
       "geometry primitive unsupported: 'quads' - supported types are: 'points', 'lines', 'line-loop', 'line-strip', 'triangles', 'triangle-strip' and 'triangle-fan'",
     );
@@ -183,7 +170,7 @@ describe('indices', () => {
   });
 
   it('refuses plain indices beyond 16 bits when only 16-bit indices can be drawn', () => {
-    const { message, record } = failure(() => read({ indices: [0, 1, 70000] }, false));
+    const { message, records: [record] } = catchError(() => read({ indices: [0, 1, 70000] }, false));
     expect(message).toMatch(/above 65535/);
     expect(record).toMatchObject({ errorName: 'ILLEGAL_NODE_CONFIG' });
     expect(read({ indices: [0, 1, 70000] }, true).arrays.indices![2]).toBe(70000);

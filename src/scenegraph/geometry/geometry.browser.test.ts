@@ -1,24 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Pellix } from '../pellix.js';
+import { describe, expect, it, vi } from 'vitest';
 import { Pellix_events, EVENTS } from '../events.js';
-import type { ArrayBuffer as GLBuffer } from '../webgl/array-buffer.js';
+import { storedBytes } from '../webgl/gl-test-support.js';
 import type { Scene } from '../scene.js';
 import './geometry.js';
 import type { Geometry } from './geometry.js';
 import type { GeometryConfig } from './geometry-config.js';
 import './builtin/index.js';
-import { disposeScenes, makeScene } from '../../../test/fixtures/scenes.js';
-import { countBuffers, installObjectBuilder } from '../../../test/fixtures/object-builder.js';
+import { loseAndRestoreContext, makeScene } from '../../../test/fixtures/scenes.js';
+import { countBuffers, useObjectBuilder } from '../../../test/fixtures/object-builder.js';
 import { cubeMesh, quadMesh, quantiseMesh, type PlainMesh } from '../../../test/fixtures/meshes.js';
+import { catchError } from '../../../test/fixtures/error-capture.js';
 
-let builder: ReturnType<typeof installObjectBuilder>;
-beforeEach(() => {
-  builder = installObjectBuilder();
-});
-afterEach(() => {
-  builder.uninstall();
-  disposeScenes();
-});
+const builder = useObjectBuilder();
 
 function plain(mesh: PlainMesh): GeometryConfig {
   return { positions: mesh.positions, normals: mesh.normals, uv: mesh.uv, indices: mesh.indices };
@@ -31,28 +24,6 @@ function quantised(mesh: PlainMesh): GeometryConfig {
 
 function addGeometry(scene: Scene, config: GeometryConfig): Geometry {
   return scene.addNode({ type: 'geometry', ...config }) as Geometry;
-}
-
-/** Size of the buffer's storage as the context reports it. */
-function storedBytes(gl: WebGLRenderingContext, buf: GLBuffer | undefined): number {
-  if (!buf) return -1;
-  gl.bindBuffer(buf.type, buf.handle);
-  const size = gl.getBufferParameter(buf.type, gl.BUFFER_SIZE) as number;
-  gl.bindBuffer(buf.type, null);
-  return size;
-}
-
-function catchError(fn: () => unknown): { records: any[]; message: unknown } {
-  const records: any[] = [];
-  const handle = Pellix_events.addListener(EVENTS.ERROR, (r) => records.push(r));
-  let message: unknown;
-  try {
-    fn();
-  } catch (e) {
-    message = (e as Error).message;
-  }
-  Pellix_events.removeListener(handle);
-  return { records, message };
 }
 
 describe('upload', () => {
@@ -333,14 +304,7 @@ describe('context restore', () => {
     core.getTangents(0);
     const oldVertexBuf = core.vertexBuf;
     const memory = { ...scene.stats.memory };
-    const restored = new Promise<void>((resolve) => {
-      const handle = Pellix.bind('webglcontextrestored', () => {
-        Pellix.unEvent(handle);
-        resolve();
-      });
-    });
-    scene.loseWebGLContext();
-    await restored;
+    await loseAndRestoreContext(scene);
     const gl = scene.getGL();
     expect(core.vertexBuf).not.toBe(oldVertexBuf);
     for (const buf of [core.vertexBuf, core.normalBuf, core.uvBufs[0], core.indexBuf]) expect(gl.isBuffer(buf!.handle)).toBe(true);

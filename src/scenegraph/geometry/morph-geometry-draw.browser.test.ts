@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { disposeScenes } from '../../../test/fixtures/scenes.js';
-import { loseAndRestoreContext, pixelScene, renderAndRead } from '../display/drawn-scene-support.js';
+import { disposeScenes, loseAndRestoreContext } from '../../../test/fixtures/scenes.js';
+import { pixelScene, renderAndRead } from '../../../test/fixtures/drawn-scenes.js';
 import type { Node, NodeConfig } from '../node.js';
 import type { Scene } from '../scene.js';
 import type { SceneOptions } from '../canvas.js';

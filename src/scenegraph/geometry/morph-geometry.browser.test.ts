@@ -1,24 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Pellix } from '../pellix.js';
-import { Pellix_events, EVENTS } from '../events.js';
+import { describe, expect, it, vi } from 'vitest';
 import type { Scene } from '../scene.js';
 import './geometry.js';
 import './morph-geometry.js';
 import type { Geometry } from './geometry.js';
 import type { MorphGeometry } from './morph-geometry.js';
 import type { MorphTargetConfig } from './morph-targets.js';
-import { disposeScenes, makeScene } from '../../../test/fixtures/scenes.js';
-import { countBuffers, installObjectBuilder } from '../../../test/fixtures/object-builder.js';
+import { loseAndRestoreContext, makeScene } from '../../../test/fixtures/scenes.js';
+import { countBuffers, useObjectBuilder } from '../../../test/fixtures/object-builder.js';
 import { quadMesh, quantiseMesh } from '../../../test/fixtures/meshes.js';
+import { catchError } from '../../../test/fixtures/error-capture.js';
 
-let builder: ReturnType<typeof installObjectBuilder>;
-beforeEach(() => {
-  builder = installObjectBuilder();
-});
-afterEach(() => {
-  builder.uninstall();
-  disposeScenes();
-});
+useObjectBuilder();
 
 /** The quad lifted by dz along z. */
 function lifted(dz: number): Float32Array {
@@ -53,19 +45,6 @@ const round = (v: Float32Array) => Array.from(v, (x) => Math.round(x * 1e4) / 1e
 function firstTriangle(geometry: Geometry): number[][] {
   geometry.getObject()!.getTrianglePositionOnSurface(0, a, b, c);
   return [round(a), round(b), round(c)];
-}
-
-function catchError(fn: () => unknown): { records: any[]; message: unknown } {
-  const records: any[] = [];
-  const handle = Pellix_events.addListener(EVENTS.ERROR, (r) => records.push(r));
-  let message: unknown;
-  try {
-    fn();
-  } catch (e) {
-    message = (e as Error).message;
-  }
-  Pellix_events.removeListener(handle);
-  return { records, message };
 }
 
 describe('blending in surface queries', () => {
@@ -193,14 +172,7 @@ describe('lifetime', () => {
     core.getTangents(0, geometry.getIndices(), geometry.getUV());
     core.getPickPositions(0, geometry.getIndices());
     const old = core.targets!.map((t) => t.vertexBuf);
-    const restored = new Promise<void>((resolve) => {
-      const handle = Pellix.bind('webglcontextrestored', () => {
-        Pellix.unEvent(handle);
-        resolve();
-      });
-    });
-    scene.loseWebGLContext();
-    await restored;
+    await loseAndRestoreContext(scene);
     const gl = scene.getGL();
     core.targets!.forEach((t, i) => {
       expect(t.vertexBuf).not.toBe(old[i]);

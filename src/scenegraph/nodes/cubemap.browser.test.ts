@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { disposeScenes, makeScene } from '../../../test/fixtures/scenes.js';
-import { Pellix } from '../pellix.js';
+import { disposeScenes, engineOf, loseAndRestoreContext, makeScene } from '../../../test/fixtures/scenes.js';
 import { Pellix_events, EVENTS } from '../events.js';
 import { Program } from '../webgl/program.js';
 import { ArrayBuffer } from '../webgl/array-buffer.js';
@@ -22,7 +21,7 @@ import '../chunks/region-map-chunk.js';
 import { defaultCubemapState, type Cubemap, type CubemapNodeConfig, type CubemapStateCore } from './cubemap.js';
 import { resetImageRequester } from './image-request.js';
 import { controlImageLoads, observeImageLoads, pngDataUrl, solidCanvas, type RGBABytes } from './texture-test-support.js';
-import { engineOf, probe, seen, stateProbes } from './render-state-test-support.js';
+import { probe, seen, stateProbes } from './render-state-test-support.js';
 
 afterEach(() => {
   resetImageRequester();
@@ -70,18 +69,6 @@ function sampleFaces(scene: Scene, node: Cubemap): number[][] {
 function faceTexels(scene: Scene, node: Cubemap): number[][] {
   const gl = scene.getGL();
   return FACE_COLOURS.map((_, i) => readTexel(gl, node._core.texture!.texture!, 0, 0, gl.TEXTURE_CUBE_MAP_POSITIVE_X + i));
-}
-
-function loseAndRestore(scene: Scene): Promise<void> {
-  const restored = new Promise<void>((resolve) => {
-    const handle = Pellix.bind('webglcontextrestored', (e: { scene: unknown }) => {
-      if (e.scene !== scene) return;
-      Pellix.unEvent(handle);
-      resolve();
-    });
-  });
-  scene.loseWebGLContext();
-  return restored;
 }
 
 describe('cubemap layers', () => {
@@ -214,7 +201,7 @@ describe('cubemap context restore', () => {
     const node = addCubemap(scene, { src: faceUrls() });
     await loads.settled();
     const before = node._core.texture;
-    await loseAndRestore(scene);
+    await loseAndRestoreContext(scene);
     expect(node._core.texture).not.toBe(before);
     expect(faceTexels(scene, node)).toEqual(FACE_COLOURS);
     expect(sampleFaces(scene, node)).toEqual(FACE_COLOURS);
@@ -225,7 +212,7 @@ describe('cubemap context restore', () => {
     const loads = controlImageLoads();
     const urls = faceUrls();
     const node = addCubemap(scene, { src: urls });
-    const restored = loseAndRestore(scene);
+    const restored = loseAndRestoreContext(scene);
     for (let i = 0; i < 6; i++) await loads.arrive(urls[i], solidCanvas(2, 2, FACE_COLOURS[i]));
     expect(node._core.texture).toBeNull();
     await restored;
@@ -237,7 +224,7 @@ describe('cubemap context restore', () => {
     const loads = controlImageLoads();
     const urls = faceUrls();
     const node = addCubemap(scene, { src: urls });
-    await loseAndRestore(scene);
+    await loseAndRestoreContext(scene);
     expect(node._core.texture).toBeNull();
     for (let i = 0; i < 6; i++) await loads.arrive(urls[i], solidCanvas(2, 2, FACE_COLOURS[i]));
     expect(sampleFaces(scene, node)).toEqual(FACE_COLOURS);
@@ -270,7 +257,7 @@ describe('cubemap in a drawn frame', () => {
     reflectiveBox(scene, FACE_COLOURS.map(() => pngDataUrl(4, 4, [255, 0, 0, 255])));
     await loads.settled();
     expect(centrePixel(scene)).toEqual([255, 0, 0, 255]);
-    await loseAndRestore(scene);
+    await loseAndRestoreContext(scene);
     expect(centrePixel(scene)).toEqual([255, 0, 0, 255]);
   });
 });

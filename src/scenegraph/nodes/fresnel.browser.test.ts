@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { disposeScenes, makeScene } from '../../../test/fixtures/scenes.js';
+import { disposeScenes, engineOf, makeScene } from '../../../test/fixtures/scenes.js';
 import { Pellix_events, EVENTS } from '../events.js';
 import type { Scene } from '../scene.js';
 import './fresnel.js';
 import { defaultFresnelState, type Fresnel, type FresnelNodeConfig, type FresnelStateCore } from './fresnel.js';
-import { engineOf, marks, marksOf, probe, seen, settle, stateProbes, type Marks } from './render-state-test-support.js';
+import { marks, marksAfter, probe, seen, stateProbes, type Marks } from './render-state-test-support.js';
 
 afterEach(() => {
   stateProbes.clear();
@@ -27,12 +27,7 @@ describe('fresnel dirty levels', () => {
     ['setCenterColor, alpha layer reaching full red', { applyTo: 'alpha', centerColor: { r: 0.9 }, edgeColor: { r: 0.2 } }, (f) => f.setCenterColor({ r: 1 }), marks('recompile', 'redraw')],
     ['setEdgeColor, alpha layer staying below full red', { applyTo: 'alpha', centerColor: { r: 0.9 } }, (f) => f.setEdgeColor({ r: 0.5 }), marks('redraw')],
   ])('%s', (_, initial, change, expected) => {
-    const scene = makeScene();
-    const engine = engineOf(scene);
-    const node = addFresnel(scene, initial);
-    settle(engine);
-    change(node);
-    expect(marksOf(engine, node)).toEqual(expected);
+    expect(marksAfter((scene) => addFresnel(scene, initial), change)).toEqual(expected);
   });
 });
 

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { disposeScenes, makeScene } from '../../../test/fixtures/scenes.js';
+import { disposeScenes, engineOf, makeScene } from '../../../test/fixtures/scenes.js';
 import type { Scene } from '../scene.js';
 import './material.js';
 import { Material, defaultMaterialCore, type MaterialNodeConfig } from './material.js';
-import { engineOf, marks, marksOf, probe, seen, settle, stateProbes, type Marks } from './render-state-test-support.js';
+import { marks, marksAfter, probe, seen, settle, stateProbes, type Marks } from './render-state-test-support.js';
 
 afterEach(() => {
   stateProbes.clear();
@@ -33,12 +33,7 @@ describe('material dirty levels', () => {
     ['setRoughness', {}, (m) => m.setRoughness(0.3), marks('redraw')],
     ['setspecularf0', {}, (m) => m.setspecularf0(0.04), marks('redraw')],
   ])('%s', (_, initial, change, expected) => {
-    const scene = makeScene();
-    const engine = engineOf(scene);
-    const node = addMaterial(scene, initial);
-    settle(engine);
-    change(node);
-    expect(marksOf(engine, node)).toEqual(expected);
+    expect(marksAfter((scene) => addMaterial(scene, initial), change)).toEqual(expected);
   });
 });
 

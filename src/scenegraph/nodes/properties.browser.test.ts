@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { disposeScenes, makeScene } from '../../../test/fixtures/scenes.js';
+import { disposeScenes, engineOf, makeScene } from '../../../test/fixtures/scenes.js';
 import { PROPERTY_FLAGS } from '../constants.js';
 import type { Scene } from '../scene.js';
 import './properties.js';
 import type { Properties, PropertiesNodeConfig } from './properties.js';
 import type { PropertiesConfig } from './properties-config.js';
 import { defaultPropertiesCore } from './properties-core.js';
-import { engineOf, marks, marksOf, probe, seen, settle, stateProbes, type Marks } from './render-state-test-support.js';
+import { marks, marksAfter, probe, seen, settle, stateProbes, type Marks } from './render-state-test-support.js';
 
 afterEach(() => {
   stateProbes.clear();
@@ -65,12 +65,7 @@ describe('properties dirty levels', () => {
     ['setFragmentShaderHeader', {}, (p) => p.setFragmentShaderHeader('#define A 1'), marks('recompile', 'redraw')],
     ['setFragmentShaderFooter', {}, (p) => p.setFragmentShaderFooter('gl_FragColor = vec4(1.0);'), marks('recompile', 'redraw')],
   ])('%s', (_, initial, change, expected) => {
-    const scene = makeScene();
-    const engine = engineOf(scene);
-    const node = addProperties(scene, { properties: initial });
-    settle(engine);
-    change(node);
-    expect(marksOf(engine, node)).toEqual(expected);
+    expect(marksAfter((scene) => addProperties(scene, { properties: initial }), change)).toEqual(expected);
   });
 });
 

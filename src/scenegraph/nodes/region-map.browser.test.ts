@@ -1,15 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { disposeScenes, makeScene } from '../../../test/fixtures/scenes.js';
-import { readTexel } from '../webgl/gl-test-support.js';
-import { Pellix } from '../pellix.js';
+import { disposeScenes, engineOf, loseAndRestoreContext, makeScene } from '../../../test/fixtures/scenes.js';
+import { readTexel, texParameters } from '../webgl/gl-test-support.js';
 import type { Scene } from '../scene.js';
 import type { Node } from '../node.js';
-import type { Pellix_Engine } from '../engine.js';
 import './region-map.js';
 import type { RegionMap, RegionMapNodeConfig } from './region-map.js';
 import { defaultRegionMapState } from './region-map-core.js';
 import { resetImageRequester } from './image-request.js';
-import { controlImageLoads, observeImageLoads, probes, solidCanvas, splitCanvas, type RGBABytes } from './texture-test-support.js';
+import { controlImageLoads, observeImageLoads, solidCanvas, splitCanvas, type RGBABytes } from './texture-test-support.js';
+import { probe, seen, stateProbes } from './render-state-test-support.js';
 
 const RED: RGBABytes = [255, 0, 0, 255];
 const BLUE: RGBABytes = [0, 0, 255, 255];
@@ -17,11 +16,9 @@ const PLACEHOLDER = [147, 147, 147, 255];
 
 afterEach(() => {
   resetImageRequester();
-  probes.clear();
+  stateProbes.clear();
   disposeScenes();
 });
-
-const engineOf = (scene: Scene): Pellix_Engine => (scene as unknown as Node)._engine;
 
 function addRegionMap(parent: Scene | Node, config: RegionMapNodeConfig = {}): RegionMap {
   return parent.addNode({ type: 'regionMap', ...config }) as RegionMap;
@@ -29,14 +26,6 @@ function addRegionMap(parent: Scene | Node, config: RegionMapNodeConfig = {}): R
 
 function texel(scene: Scene, node: RegionMap, x = 0, y = 0): number[] {
   return readTexel(scene.getGL(), node._core.glTexture!, x, y);
-}
-
-function texParameter(scene: Scene, node: RegionMap, name: number): number {
-  const gl = scene.getGL();
-  gl.bindTexture(gl.TEXTURE_2D, node._core.glTexture);
-  const value = gl.getTexParameter(gl.TEXTURE_2D, name) as number;
-  gl.bindTexture(gl.TEXTURE_2D, null);
-  return value;
 }
 
 describe('region-map lookup texture', () => {
@@ -48,9 +37,7 @@ describe('region-map lookup texture', () => {
   ])('samples a %ix%i map nearest without mipmaps, wrapping %i, keeping region colours exact', (w, h, wrap) => {
     const scene = makeScene();
     const node = addRegionMap(scene, { image: splitCanvas(w, h, RED, BLUE) });
-    expect(texParameter(scene, node, TEXTURE_MIN_FILTER)).toBe(NEAREST);
-    expect(texParameter(scene, node, TEXTURE_MAG_FILTER)).toBe(NEAREST);
-    expect(texParameter(scene, node, TEXTURE_WRAP_S)).toBe(wrap);
+    expect(texParameters(scene.getGL(), node._core.glTexture, [TEXTURE_MIN_FILTER, TEXTURE_MAG_FILTER, TEXTURE_WRAP_S])).toEqual([NEAREST, NEAREST, wrap]);
     expect(texel(scene, node, 0, 0)).toEqual(RED);
     expect(texel(scene, node, w - 1, h - 1)).toEqual(BLUE);
   });
@@ -105,14 +92,7 @@ describe('region-map lookup texture', () => {
   it('reloads its image after a context restore', async () => {
     const scene = makeScene({}, { simulateWebGLContextLost: true });
     const node = addRegionMap(scene, { image: splitCanvas(2, 2, RED, BLUE) });
-    const restored = new Promise<void>((resolve) => {
-      const handle = Pellix.bind('webglcontextrestored', () => {
-        Pellix.unEvent(handle);
-        resolve();
-      });
-    });
-    scene.loseWebGLContext();
-    await restored;
+    await loseAndRestoreContext(scene);
     expect(texel(scene, node, 0, 0)).toEqual(RED);
     expect(texel(scene, node, 1, 0)).toEqual(BLUE);
   });
@@ -193,12 +173,12 @@ describe('region-map compile', () => {
     const scene = makeScene();
     const outer = addRegionMap(scene, { mode: 'hide' });
     const inner = addRegionMap(outer, { mode: 'isolate' });
-    inner.addNode({ type: 'probe', id: 'inner' });
-    outer.addNode({ type: 'probe', id: 'outer' });
-    scene.addNode({ type: 'probe', id: 'outside' });
+    inner.addNode(probe('inner'));
+    outer.addNode(probe('outer'));
+    scene.addNode(probe('outside'));
     scene.compile();
-    expect(probes.get('inner')!.regionMap).toBe(inner._core);
-    expect(probes.get('outer')!.regionMap).toBe(outer._core);
-    expect(probes.get('outside')!.regionMap).toBe(defaultRegionMapState);
+    expect(seen('inner').regionMap).toBe(inner._core);
+    expect(seen('outer').regionMap).toBe(outer._core);
+    expect(seen('outside').regionMap).toBe(defaultRegionMapState);
   });
 });

@@ -1,16 +1,19 @@
-// Helpers for the Chromium tests of the properties, material, fresnel and cube-map nodes: a node that records the
-// display's current cores where it compiles, and the dirty marks a change leaves behind.
+// Helpers for the Chromium tests of the render-state nodes: a node that records the display's current cores
+// where it compiles, and the dirty marks a change leaves behind.
 import { addType, hasNodeType } from '../node-factory.js';
 import type { Node } from '../node.js';
 import type { Pellix_Core } from '../core.js';
 import type { Pellix_Engine } from '../engine.js';
 import type { Scene } from '../scene.js';
+import { engineOf, makeScene } from '../../../test/fixtures/scenes.js';
 
 export interface StateRecord {
   properties: Pellix_Core | undefined;
   material: Pellix_Core | undefined;
   fresnel: Pellix_Core | undefined;
   cubemap: Pellix_Core | undefined;
+  texture: Pellix_Core | undefined;
+  regionMap: Pellix_Core | undefined;
 }
 
 /** Per probe node id, the cores current where it last compiled. */
@@ -19,8 +22,8 @@ export const stateProbes = new Map<string | number, StateRecord>();
 if (!hasNodeType('stateProbe')) {
   addType('stateProbe', {
     preCompile(this: Node) {
-      const d = this._engine.display;
-      stateProbes.set(this.id, { properties: d.properties, material: d.material, fresnel: d.fresnel, cubemap: d.cubemap });
+      const { properties, material, fresnel, cubemap, texture, regionMap } = this._engine.display;
+      stateProbes.set(this.id, { properties, material, fresnel, cubemap, texture, regionMap });
     },
   });
 }
@@ -34,8 +37,6 @@ export function seen(id: string): StateRecord {
   if (!record) throw new Error('probe ' + id + ' did not compile');
   return record;
 }
-
-export const engineOf = (scene: Scene): Pellix_Engine => (scene as unknown as Node)._engine;
 
 export interface Marks {
   recompile: boolean;
@@ -53,6 +54,16 @@ export function settle(engine: Pellix_Engine): void {
 export function marksOf(engine: Pellix_Engine, node: Node): Marks {
   const d = engine.display;
   return { recompile: node.branchDirty, objectList: d.objectListDirty, redraw: d.imageDirty };
+}
+
+/** The marks that a change leaves on a node, added to a fresh scene and settled before the change. */
+export function marksAfter<T extends Node>(add: (scene: Scene) => T, change: (node: T) => void): Marks {
+  const scene = makeScene();
+  const engine = engineOf(scene);
+  const node = add(scene);
+  settle(engine);
+  change(node);
+  return marksOf(engine, node);
 }
 
 /** Marks from their names: "recompile", "objectList", "redraw"; none for a change that needs no work. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { disposeScenes } from '../../../test/fixtures/scenes.js';
+import { disposeScenes, loseAndRestoreContext } from '../../../test/fixtures/scenes.js';
 import { writeDDS } from '../../../test/fixtures/texture-container-writer.js';
-import { loseAndRestoreContext, pixelScene, renderAndRead } from '../display/drawn-scene-support.js';
+import { pixelScene, renderAndRead } from '../../../test/fixtures/drawn-scenes.js';
 import { observeImageLoads, solidCanvas, type RGBABytes } from './texture-test-support.js';
 import { resetImageRequester } from './image-request.js';
 import type { Node, NodeConfig } from '../node.js';

@@ -1,17 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { disposeScenes, makeScene } from '../../../test/fixtures/scenes.js';
+import { disposeScenes, engineOf, loseAndRestoreContext, makeScene } from '../../../test/fixtures/scenes.js';
 import { RED_BLOCKS, writeDDS, wrongMagic } from '../../../test/fixtures/texture-container-writer.js';
-import { drawTexture, readTexel } from '../webgl/gl-test-support.js';
+import { drawTexture, readTexel, texParameters } from '../webgl/gl-test-support.js';
 import { Pellix_events, EVENTS } from '../events.js';
-import { Pellix } from '../pellix.js';
 import type { Scene } from '../scene.js';
 import type { Node } from '../node.js';
-import type { Pellix_Engine } from '../engine.js';
 import './texture-map.js';
 import type { TextureMap, TextureNodeConfig } from './texture-map.js';
 import { defaultTextureState, type TextureStateCore } from './texture-state.js';
 import { makeImageElement, resetImageRequester } from './image-request.js';
-import { controlImageLoads, observeImageLoads, pngDataUrl, probes, solidCanvas, type RGBABytes } from './texture-test-support.js';
+import { controlImageLoads, observeImageLoads, pngDataUrl, solidCanvas, type RGBABytes } from './texture-test-support.js';
+import { catchError } from '../../../test/fixtures/error-capture.js';
+import { probe, seen, stateProbes } from './render-state-test-support.js';
 
 const RED: RGBABytes = [255, 0, 0, 255];
 const GREEN: RGBABytes = [0, 255, 0, 255];
@@ -19,11 +19,9 @@ const BLUE: RGBABytes = [0, 0, 255, 255];
 
 afterEach(() => {
   resetImageRequester();
-  probes.clear();
+  stateProbes.clear();
   disposeScenes();
 });
-
-const engineOf = (scene: Scene): Pellix_Engine => (scene as unknown as Node)._engine;
 
 function addTexture(scene: Scene, config: TextureNodeConfig): TextureMap {
   return scene.addNode({ type: 'texture', ...config }) as TextureMap;
@@ -33,25 +31,10 @@ function texel(scene: Scene, node: TextureMap): number[] {
   return readTexel(scene.getGL(), node._core.glTexture!);
 }
 
-function texParameter(scene: Scene, node: TextureMap, name: number): number {
-  const gl = scene.getGL();
-  gl.bindTexture(gl.TEXTURE_2D, node._core.glTexture);
-  const value = gl.getTexParameter(gl.TEXTURE_2D, name) as number;
-  gl.bindTexture(gl.TEXTURE_2D, null);
-  return value;
-}
-
-function catchError(fn: () => unknown): { message: string; errorName?: string } {
-  const seen: Array<{ errorName: string }> = [];
-  const handle = Pellix_events.addListener(EVENTS.ERROR, (e: { errorName: string }) => seen.push(e));
-  try {
-    fn();
-    return { message: '' };
-  } catch (e) {
-    return { message: (e as Error).message, errorName: seen[0]?.errorName };
-  } finally {
-    Pellix_events.removeListener(handle);
-  }
+/** The thrown message and the name of the first error reported with it. */
+function failure(fn: () => unknown): { message?: string; errorName?: string } {
+  const { records, message } = catchError(fn);
+  return { message, errorName: records[0]?.errorName };
 }
 
 describe('texture layer images', () => {
@@ -167,10 +150,8 @@ describe('texture layer sampling', () => {
   ])('a %ix%i image with %j wraps %i and filters %i, and draws its colour', (w, h, config, wrap, minFilter) => {
     const scene = makeScene();
     const node = addTexture(scene, { image: solidCanvas(w, h, RED), ...config });
-    expect(texParameter(scene, node, TEXTURE_WRAP_S)).toBe(wrap);
-    expect(texParameter(scene, node, TEXTURE_WRAP_T)).toBe(wrap);
-    expect(texParameter(scene, node, TEXTURE_MIN_FILTER)).toBe(minFilter);
-    expect(texParameter(scene, node, TEXTURE_MAG_FILTER)).toBe(LINEAR);
+    const parameters = [TEXTURE_WRAP_S, TEXTURE_WRAP_T, TEXTURE_MIN_FILTER, TEXTURE_MAG_FILTER];
+    expect(texParameters(scene.getGL(), node._core.glTexture, parameters)).toEqual([wrap, wrap, minFilter, LINEAR]);
     // Drawn minified onto the canvas: an incomplete texture (missing mipmaps, NPOT with repeat) would draw black.
     expect(drawTexture(scene.getGL(), node._core.texture!)).toEqual(RED);
   });
@@ -183,13 +164,13 @@ describe('texture layer sampling', () => {
     const dds = writeDDS({ format: 'DXT1', width: 256, height: 256, levels, block: () => RED_BLOCKS.DXT1! });
     const node = addTexture(scene, { compressedImage: dds, containerFormat: 'dds' });
     expect(node._core).toMatchObject({ compressed: true, mipMapLevels: levels, width: 256, height: 256 });
-    expect(texParameter(scene, node, TEXTURE_MIN_FILTER)).toBe(minFilter);
+    expect(texParameters(scene.getGL(), node._core.glTexture, [TEXTURE_MIN_FILTER])).toEqual([minFilter]);
     expect(drawTexture(scene.getGL(), node._core.texture!)).toEqual(RED);
   });
 
   it('fails on a sampler word the enum map lacks, before making any texture', () => {
     const scene = makeScene();
-    const result = catchError(() => addTexture(scene, { wrapS: 'bogus' }));
+    const result = failure(() => addTexture(scene, { wrapS: 'bogus' }));
     expect(result).toEqual({ message: "Unrecognised value for texture node property 'wrapS' value: 'bogus'", errorName: 'ILLEGAL_NODE_CONFIG' });
   });
 
@@ -199,7 +180,7 @@ describe('texture layer sampling', () => {
     [{ compressedSrc: 'skin.png', containerFormat: 'png' }, "Compressed textures require containerFormat parameter to be 'dds' or 'pvr'", 'NODE_CONFIG_EXPECTED'],
   ])('fails node creation for %j', (config, message, errorName) => {
     const scene = makeScene();
-    expect(catchError(() => addTexture(scene, config))).toEqual({ message, errorName });
+    expect(failure(() => addTexture(scene, config))).toEqual({ message, errorName });
   });
 });
 
@@ -244,11 +225,11 @@ describe('texture node compile', () => {
   function tree(scene: Scene) {
     const a = addTexture(scene, { applyTo: 'color', blendMode: 'add' });
     const b = a.addNode({ type: 'texture', applyTo: 'alpha', applyFrom: 'uv1', drawTexture: true }) as TextureMap;
-    b.addNode({ type: 'probe', id: 'underB' });
-    a.addNode({ type: 'probe', id: 'underA' });
-    scene.addNode({ type: 'probe', id: 'outside' });
+    b.addNode(probe('underB'));
+    a.addNode(probe('underA'));
+    scene.addNode(probe('outside'));
     scene.compile();
-    return { a, b, state: (id: string) => probes.get(id)!.texture as TextureStateCore };
+    return { a, b, state: (id: string) => seen(id).texture as TextureStateCore };
   }
 
   it('gives objects the layers of every enclosing texture node, outermost first', () => {
@@ -329,17 +310,6 @@ describe('texture node operations', () => {
 });
 
 describe('texture context restore', () => {
-  function loseAndRestore(scene: Scene): Promise<void> {
-    const restored = new Promise<void>((resolve) => {
-      const handle = Pellix.bind('webglcontextrestored', () => {
-        Pellix.unEvent(handle);
-        resolve();
-      });
-    });
-    scene.loseWebGLContext();
-    return restored;
-  }
-
   it('rebuilds image layers from what they keep, and bytes without a URL as their preload colour', async () => {
     const scene = makeScene({}, { simulateWebGLContextLost: true });
     const loads = observeImageLoads();
@@ -349,7 +319,7 @@ describe('texture context restore', () => {
     const fromBytes = addTexture(scene, { compressedImage: dds, containerFormat: 'dds', preloadColor: { r: 0, g: 1, b: 0 } });
     await loads.settled();
     const before = fromImage._core.glTexture;
-    await loseAndRestore(scene);
+    await loseAndRestoreContext(scene);
     expect(fromImage._core.glTexture).not.toBe(before);
     expect(texel(scene, fromImage)).toEqual(BLUE);
     expect(texel(scene, fromBytes)).toEqual(GREEN);

@@ -1,8 +1,5 @@
-// Helpers for the Chromium tests of texture layers and region maps: images drawn on canvases, image loads
-// whose arrival the test controls or awaits, and a node that records the display's current cores.
-import { addType, hasNodeType } from '../node-factory.js';
-import type { Node } from '../node.js';
-import type { Pellix_Core } from '../core.js';
+// Helpers for the Chromium tests of texture layers and region maps: images drawn on canvases, and image loads
+// whose arrival the test controls or awaits.
 import { requestImage, setImageRequester } from './image-request.js';
 
 export type RGBABytes = [number, number, number, number];
@@ -70,21 +67,4 @@ export function observeImageLoads(): { settled(): Promise<void> } {
   });
   // The loader's handler was attached to each load before this wait, so it has run when the wait resumes.
   return { settled: async () => void (await Promise.all(loads)) };
-}
-
-export interface ProbeRecord {
-  texture: Pellix_Core | undefined;
-  regionMap: Pellix_Core | undefined;
-}
-
-/** Records, per probe node id, the texture and region-map states current where it compiles. */
-export const probes = new Map<string | number, ProbeRecord>();
-
-if (!hasNodeType('probe')) {
-  addType('probe', {
-    preCompile(this: Node) {
-      const display = this._engine.display;
-      probes.set(this.id, { texture: display.texture, regionMap: display.regionMap });
-    },
-  });
 }

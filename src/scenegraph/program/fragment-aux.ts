@@ -84,46 +84,34 @@ function regionPickColor(sw: ProgramSwitches): string {
   return sw.regionMapPick ? 'texture2D(' + GLSL.uRegionMapSampler + ', ' + GLSL.vRegionMapUV + ')' : 'vec4(1.0, 1.0, 1.0, 1.0)';
 }
 
-export function buildPickFragment(sw: ProgramSwitches): string {
-  const lines = [precisionLine(sw), ...worldVertexDeclaration(sw), ...clipDeclarations(sw)];
-  lines.push('uniform float ' + GLSL.uPickMode + ';', 'uniform vec4 ' + GLSL.uPickColor + ';');
+/** The precision, the clip inputs and the given declarations, then a main that runs the clip test before the body. */
+function clippedFragment(sw: ProgramSwitches, declarations: string[], body: string[]): string {
+  const head = [precisionLine(sw), ...worldVertexDeclaration(sw), ...clipDeclarations(sw), ...declarations];
+  return [...head, 'void main(void) {', ...clipTestLines(sw), ...body, '}'].join('\n');
+}
+
+function pickDeclarations(sw: ProgramSwitches): string[] {
+  const lines = ['uniform float ' + GLSL.uPickMode + ';', 'uniform vec4 ' + GLSL.uPickColor + ';'];
   if (sw.regionMapPick) lines.push('uniform sampler2D ' + GLSL.uRegionMapSampler + ';', 'varying vec2 ' + GLSL.vRegionMapUV + ';');
-  lines.push(
-    'void main(void) {',
-    ...clipTestLines(sw),
+  return lines;
+}
+
+export function buildPickFragment(sw: ProgramSwitches): string {
+  return clippedFragment(sw, pickDeclarations(sw), [
     '  if (' + GLSL.uPickMode + ' == 0.0) {',
     '    gl_FragColor = ' + GLSL.uPickColor + ';',
     '  } else {',
     '    gl_FragColor = ' + regionPickColor(sw) + ';',
     '  }',
-    '}',
-  );
-  return lines.join('\n');
+  ]);
 }
 
 export function buildPickTriangleFragment(sw: ProgramSwitches): string {
-  return [
-    precisionLine(sw),
-    ...worldVertexDeclaration(sw),
-    ...clipDeclarations(sw),
-    'varying vec4 ' + GLSL.vTriColor + ';',
-    'void main(void) {',
-    ...clipTestLines(sw),
-    '  gl_FragColor = ' + GLSL.vTriColor + ';',
-    '}',
-  ].join('\n');
+  return clippedFragment(sw, ['varying vec4 ' + GLSL.vTriColor + ';'], ['  gl_FragColor = ' + GLSL.vTriColor + ';']);
 }
 
 export function buildDepthFragment(sw: ProgramSwitches): string {
-  return [
-    precisionLine(sw),
-    ...worldVertexDeclaration(sw),
-    ...clipDeclarations(sw),
-    'void main(void) {',
-    ...clipTestLines(sw),
-    '  gl_FragColor = vec4(gl_FragCoord.z, gl_FragCoord.z, gl_FragCoord.z, 1.0);',
-    '}',
-  ].join('\n');
+  return clippedFragment(sw, [], ['  gl_FragColor = vec4(gl_FragCoord.z, gl_FragCoord.z, gl_FragCoord.z, 1.0);']);
 }
 
 /** Texels outside the painted area carry a texture coordinate x of -1 and stay transparent black. */

@@ -3,10 +3,10 @@ import { COLOR_MOD_FLAGS as CM, DISPLAY_FLAGS, PROPERTY_FLAGS as P, TRANSPARENCY
 import type { ColorModifierView, OpacityModifierView } from './core-views.js';
 import { benchSwitches, expectClose, shade, type BenchDraw, type BenchView } from './fragment-draw-fixtures.js';
 import { DEFAULT_PROPERTY_FLAGS } from './program-test-fixtures.js';
-import { createHarness } from './test-harness.js';
+import { createGLBench } from './program-gl-bench.js';
 
 const SIZE = 16;
-const h = createHarness(SIZE);
+const h = createGLBench(SIZE, { target: 'float' });
 afterAll(() => h.release());
 
 /** A sentinel clear colour: pixels that still hold it were discarded. */
@@ -184,7 +184,7 @@ describe('colour modifiers', () => {
 });
 
 describe('region map', () => {
-  const region = () => ({ texture: h.texture2D(1, 1, [51, 102, 153, 255]), target: h.gl.TEXTURE_2D });
+  const region = () => h.texture(1, 1, [51, 102, 153, 255]);
   const uniforms = (regionColor: number[]) => ({
     ...material([0.4, 0.4, 0.4]),
     PELLIX_uRegionMapRegionColor: regionColor,
@@ -280,7 +280,7 @@ describe('premultiplication and output', () => {
       depth: clipZ,
       blend,
       clear: [0, 0, 0, 1],
-      samplers: { PELLIX_uDepthBuffer: { texture: h.texture2D(1, 1, [depthByte, 0, 0, 255]), target: h.gl.TEXTURE_2D } },
+      samplers: { PELLIX_uDepthBuffer: h.texture(1, 1, [depthByte, 0, 0, 255]) },
       uniforms: { ...material(RGB, alpha), PELLIX_uOutputFormat: 1 },
     });
 

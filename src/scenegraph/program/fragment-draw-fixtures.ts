@@ -5,7 +5,7 @@ import type { ColorModifierView, OpacityModifierView, PropertiesCoreView } from 
 import { buildDrawFragment } from './fragment-draw.js';
 import { computeProgramSwitches, type ProgramSwitches } from './program-switches.js';
 import { DEFAULT_PROPERTY_FLAGS, TEST_INFO, displayView, type ViewOptions } from './program-test-fixtures.js';
-import { varyingVertex, type DrawOptions, type Harness, type UniformValue } from './test-harness.js';
+import type { AttributeData, DrawOptions, GLBench, UniformValue } from './program-gl-bench.js';
 
 export interface BenchView extends ViewOptions {
   colorModifiers?: ColorModifierView[];
@@ -57,13 +57,19 @@ function defaultValue(type: string, name: string): string {
   return type === 'float' ? '0.0' : type + '(0.0)';
 }
 
-/** A vertex stage writing every varying the fragment program declares: the given expression or a default. */
-export function vertexFor(fragmentSrc: string, values: Record<string, string> = {}, pointSize = 1, depth = 0): string {
-  const specs = [...fragmentSrc.matchAll(/^varying (\w+) (\w+);$/gm)].map(([, type, name]) => ({
-    decl: type + ' ' + name,
-    value: values[name] ?? defaultValue(type, name),
-  }));
-  return varyingVertex(specs, pointSize, depth);
+/**
+ * A vertex stage writing every varying the fragment program declares, the given expression or a
+ * default, as functions of the screen position, so the program is fed exact, known inputs. The
+ * expressions see p (clip-space xy of the vertex, -1..1) and uv (0..1 across the target); the only
+ * attribute is aPos.
+ */
+function vertexFor(fragmentSrc: string, values: Record<string, string> = {}, pointSize = 1, depth = 0): string {
+  const varyings = [...fragmentSrc.matchAll(/^varying (\w+) (\w+);$/gm)];
+  const lines = ['attribute vec2 aPos;', ...varyings.map(([declaration]) => declaration)];
+  lines.push('void main() {', '  vec2 p = aPos;', '  vec2 uv = aPos * 0.5 + 0.5;');
+  for (const [, type, name] of varyings) lines.push('  ' + name + ' = ' + (values[name] ?? defaultValue(type, name)) + ';');
+  lines.push('  gl_PointSize = ' + pointSize.toFixed(1) + ';', '  gl_Position = vec4(aPos, ' + depth.toFixed(4) + ', 1.0);', '}');
+  return lines.join('\n');
 }
 
 const IDENTITY = [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1];
@@ -85,36 +91,37 @@ export function defaultUniforms(size: number): Record<string, UniformValue> {
   };
 }
 
-export interface BenchDraw extends DrawOptions {
+type Shape = 'quad' | 'backQuad' | 'point';
+
+const SHAPES: Record<Shape, AttributeData> = {
+  quad: { size: 2, data: new Float32Array([-1, -1, 1, -1, -1, 1, -1, 1, 1, -1, 1, 1]) },
+  backQuad: { size: 2, data: new Float32Array([-1, -1, -1, 1, 1, -1, -1, 1, 1, 1, 1, -1]) },
+  point: { size: 2, data: new Float32Array([0, 0]) },
+};
+
+export interface BenchDraw extends Omit<DrawOptions, 'attributes' | 'primitive'> {
+  /** 'quad' covers the target; 'backQuad' covers it with clockwise winding; 'point' draws one centred point. */
+  shape?: Shape;
   varyings?: Record<string, string>;
   pointSize?: number;
   /** Clip-space z of the drawn shape. */
   depth?: number;
 }
 
-const programs = new WeakMap<Harness, Map<string, WebGLProgram>>();
-
-function programFor(h: Harness, vertexSrc: string, fragmentSrc: string): WebGLProgram {
-  let cache = programs.get(h);
-  if (!cache) programs.set(h, (cache = new Map()));
-  const key = vertexSrc + '\u0000' + fragmentSrc;
-  let program = cache.get(key);
-  if (!program) cache.set(key, (program = h.program(vertexSrc, fragmentSrc)));
-  return program;
-}
-
 /** Draws the generated draw fragment program of the switches with the bench vertex stage. */
-export function drawWith(h: Harness, sw: ProgramSwitches, d: BenchDraw = {}): void {
+export function drawWith(bench: GLBench, sw: ProgramSwitches, d: BenchDraw = {}): void {
   const fragmentSrc = buildDrawFragment(sw);
-  const vertexSrc = vertexFor(fragmentSrc, d.varyings, d.pointSize ?? h.size, d.depth ?? 0);
-  const uniforms = { ...defaultUniforms(h.size), ...d.uniforms };
-  h.draw(programFor(h, vertexSrc, fragmentSrc), { ...d, uniforms });
+  const vertexSrc = vertexFor(fragmentSrc, d.varyings, d.pointSize ?? bench.size, d.depth ?? 0);
+  const uniforms = { ...defaultUniforms(bench.size), ...d.uniforms };
+  const shape = d.shape ?? 'quad';
+  const primitive = shape === 'point' ? 'points' : 'triangles';
+  bench.draw(bench.link(vertexSrc, fragmentSrc), { ...d, uniforms, attributes: { aPos: SHAPES[shape] }, primitive });
 }
 
 /** Draws and reads one pixel (the bottom-left one unless told). */
-export function shade(h: Harness, sw: ProgramSwitches, d: BenchDraw = {}, x = 0, y = 0): number[] {
-  drawWith(h, sw, d);
-  return h.read(x, y);
+export function shade(bench: GLBench, sw: ProgramSwitches, d: BenchDraw = {}, x = 0, y = 0): number[] {
+  drawWith(bench, sw, d);
+  return bench.read(x, y);
 }
 
 /** Asserts that each component is within tol of the expected value. */

@@ -3,15 +3,15 @@ import { TEXTURE_FLAGS as T } from '../constants.js';
 import { log } from '../log.js';
 import type { LightView, TextureLayerView } from './core-views.js';
 import { benchSwitches, expectClose, shade, type BenchDraw, type BenchView } from './fragment-draw-fixtures.js';
-import { createHarness, type SamplerBinding } from './test-harness.js';
+import { createGLBench, type BenchTexture } from './program-gl-bench.js';
 
 type V3 = [number, number, number];
 
-const h = createHarness(4);
+const h = createGLBench(4, { target: 'float' });
 afterAll(() => h.release());
 
-const texel = (...rgba: number[]): SamplerBinding => ({ texture: h.texture2D(1, 1, rgba), target: h.gl.TEXTURE_2D });
-const image = (w: number, ht: number, rgba: number[]): SamplerBinding => ({ texture: h.texture2D(w, ht, rgba), target: h.gl.TEXTURE_2D });
+const texel = (...rgba: number[]): BenchTexture => h.texture(1, 1, rgba);
+const image = (w: number, ht: number, rgba: number[]): BenchTexture => h.texture(w, ht, rgba);
 const layer = (flags: number, extra: Partial<TextureLayerView> = {}): TextureLayerView => ({ flags, uvLayerIdx: 0, ...extra });
 const srgb = (c: number) => (c <= 0.04045 ? c * 0.0773993808 : Math.pow(c * 0.9478672986 + 0.0521327014, 2.4));
 const gamma = (c: number) => Math.pow(c, 1 / 2.2);
@@ -20,7 +20,7 @@ const b8 = (n: number) => n / 255;
 /** Unlit, no normals: the colour reaches the output unchanged (alpha 1, no ambient, no emission). */
 const unlit = (layers: TextureLayerView[], o: BenchView = {}) => benchSwitches({ normals: 'none', layers, ...o });
 
-function draw(sw: ReturnType<typeof benchSwitches>, samplers: Record<string, SamplerBinding>, d: BenchDraw = {}): number[] {
+function draw(sw: ReturnType<typeof benchSwitches>, samplers: Record<string, BenchTexture>, d: BenchDraw = {}): number[] {
   return shade(h, sw, { samplers, ...d, uniforms: { PELLIX_uMaterialColor: [0.5, 0.5, 0.5, 1], ...d.uniforms } });
 }
 

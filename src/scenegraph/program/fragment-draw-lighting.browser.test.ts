@@ -3,12 +3,12 @@ import { CUBEMAP_FLAGS, TEXTURE_FLAGS } from '../constants.js';
 import type { FresnelCoreView, LightView } from './core-views.js';
 import { buildDrawFragment } from './fragment-draw.js';
 import { benchSwitches, defaultUniforms, expectClose, shade, type BenchView } from './fragment-draw-fixtures.js';
-import { createHarness } from './test-harness.js';
+import { createGLBench } from './program-gl-bench.js';
 import { buildVertexProgram } from './vertex-program.js';
 
 type V3 = [number, number, number];
 
-const h = createHarness(4);
+const h = createGLBench(4, { target: 'float' });
 afterAll(() => h.release());
 
 const dot = (a: V3, b: V3) => a[0] * b[0] + a[1] * b[1] + a[2] * b[2];
@@ -197,7 +197,7 @@ const face = (i: number): V3 => [FACES[i][0] / 255, FACES[i][1] / 255, FACES[i][
 
 describe('cube maps', () => {
   const cube = h.cubeMap(FACES);
-  const samplers = { PELLIX_uCubeMapSampler0: { texture: cube, target: h.gl.TEXTURE_CUBE_MAP } };
+  const samplers = { PELLIX_uCubeMapSampler0: cube };
 
   it.each<[V3, number]>([
     [[0, 0, 1], 4],
@@ -337,7 +337,7 @@ describe('fresnel channels', () => {
 describe('with the generated draw vertex program', () => {
   it('lights a mesh with normals through the real vertex stage', () => {
     const sw = benchSwitches({ lights: [viewDir()], uvSets: [] });
-    const program = h.program(buildVertexProgram('draw', sw), buildDrawFragment(sw));
+    const program = h.link(buildVertexProgram('draw', sw), buildDrawFragment(sw));
     const quad = [-1, -1, 0, 1, -1, 0, -1, 1, 0, -1, 1, 0, 1, -1, 0, 1, 1, 0];
     const normals = new Float32Array(18).map((_, i) => (i % 3 === 2 ? 1 : 0));
     const identity = defaultUniforms(h.size).PELLIX_uVMatrix;
@@ -398,7 +398,7 @@ describe('feature combinations', () => {
     ['header and footer', { header: '#define GAIN 1.0', footer: 'gl_FragColor = vec4(color * GAIN, alpha);' }],
   ])('compiles and links with the generated vertex program: %s', (_, view) => {
     const sw = benchSwitches(view);
-    const program = h.program(buildVertexProgram('draw', sw), buildDrawFragment(sw));
+    const program = h.link(buildVertexProgram('draw', sw), buildDrawFragment(sw));
     h.draw(program, { attributes: { PELLIX_aVertex: { size: 3, data: new Float32Array([-1, -1, 0, 1, -1, 0, -1, 1, 0]) } } });
     expect(h.gl.getError()).toBe(h.gl.NO_ERROR);
   });

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { PROPERTY_FLAGS, TEXTURE_FLAGS } from '../constants.js';
 import { WEBGL_INFO } from '../webgl-info.js';
-import { createGLBench, mat, perVertex, rect, type BenchDraw } from './program-gl-bench.js';
+import { createGLBench, mat, perVertex, rect, type DrawOptions } from './program-gl-bench.js';
 import { Pellix_ProgramSourceFactory } from './program-source-factory.js';
 import { DEFAULT_PROPERTY_FLAGS, displayView, opaqueObject, type ViewOptions } from './program-test-fixtures.js';
 import type { RenderMode } from './vertex-program.js';
@@ -27,7 +27,7 @@ const I = mat.identity();
 const CAMERA = { PELLIX_uMMatrix: I, PELLIX_uVMatrix: I, PELLIX_uPMatrix: I };
 const FULL = rect(-1, -1, 1, 1);
 
-function draw(mode: RenderMode, options: ViewOptions, d: Partial<BenchDraw> & { attributes: BenchDraw['attributes'] }): void {
+function draw(mode: RenderMode, options: ViewOptions, d: DrawOptions): void {
   bench.draw(programFor(mode, options), { ...d, uniforms: { ...CAMERA, ...d.uniforms } });
 }
 

@@ -1,28 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { parseTextureContainer } from './parse-texture-container.js';
-import { Pellix_events, EVENTS } from '../events.js';
-import { log } from '../log.js';
-import type { SceneGraphError } from '../errors.js';
 import { writeDDS, writePVR, writeKTX, wrongMagic } from '../../../test/fixtures/texture-container-writer.js';
+import { captureReports } from '../../../test/fixtures/error-capture.js';
 
 const WITH_WEBGL = { WEBGL: true, SOFTWARE_RENDERER: false };
 
 describe('parseTextureContainer', () => {
-  let reports: SceneGraphError[];
-  let lines: string[];
-  let handle: string;
-
-  beforeEach(() => {
-    reports = [];
-    lines = [];
-    handle = Pellix_events.addListener(EVENTS.ERROR, (r: SceneGraphError) => reports.push(r));
-    log.setFuncs({ error: (line) => lines.push(line) });
-  });
-
-  afterEach(() => {
-    Pellix_events.removeListener(handle);
-    Pellix_events.fireEvent(EVENTS.RESET);
-  });
+  const { reports, lines } = captureReports();
 
   it.each([
     ['dds', writeDDS({ format: 'DXT1', width: 4, height: 4 })],

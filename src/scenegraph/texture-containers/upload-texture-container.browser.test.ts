@@ -1,14 +1,12 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { parseTextureContainer } from './parse-texture-container.js';
 import { uploadTextureContainer } from './upload-texture-container.js';
 import { COMPRESSED_FORMATS, ETC1_EXTENSION, PVRTC_EXTENSION, S3TC_EXTENSION } from './compressed-formats.js';
 import { Texture2D } from '../webgl/texture.js';
 import { createGLTexture, uploadData } from '../webgl/texture-upload.js';
 import { countCalls, drawTexture, makeContext, readTexel, releaseContext } from '../webgl/gl-test-support.js';
-import { Pellix_events, EVENTS } from '../events.js';
-import { log } from '../log.js';
-import type { SceneGraphError } from '../errors.js';
 import { RED_BLOCKS, writeDDS, writeKTX, writePVR, type FormatKey } from '../../../test/fixtures/texture-container-writer.js';
+import { captureReports } from '../../../test/fixtures/error-capture.js';
 
 const gl = makeContext();
 afterAll(() => releaseContext(gl));
@@ -16,19 +14,7 @@ afterAll(() => releaseContext(gl));
 const has = (name: string): boolean => (gl.getSupportedExtensions() ?? []).includes(name);
 const EXTENSION_OF: Partial<Record<FormatKey, string>> = { DXT1: S3TC_EXTENSION, DXT3: S3TC_EXTENSION, DXT5: S3TC_EXTENSION, ETC1: ETC1_EXTENSION };
 
-let reports: SceneGraphError[];
-let lines: string[];
-let handle: string;
-beforeEach(() => {
-  reports = [];
-  lines = [];
-  handle = Pellix_events.addListener(EVENTS.ERROR, (r: SceneGraphError) => reports.push(r));
-  log.setFuncs({ error: (line) => lines.push(line) });
-});
-afterEach(() => {
-  Pellix_events.removeListener(handle);
-  Pellix_events.fireEvent(EVENTS.RESET);
-});
+const { reports, lines } = captureReports();
 
 const red = (key: FormatKey) => () => RED_BLOCKS[key]!;
 

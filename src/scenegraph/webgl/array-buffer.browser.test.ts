@@ -1,16 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { ArrayBuffer, type BufferData } from './array-buffer.js';
-import { countCalls, makeContext, releaseContext } from './gl-test-support.js';
+import { countCalls, makeContext, releaseContext, storedBytes } from './gl-test-support.js';
 
 const gl = makeContext();
 afterAll(() => releaseContext(gl));
-
-function byteSize(buffer: ArrayBuffer): number {
-  gl.bindBuffer(buffer.type, buffer.handle);
-  const size = gl.getBufferParameter(buffer.type, gl.BUFFER_SIZE) as number;
-  gl.bindBuffer(buffer.type, null);
-  return size;
-}
 
 describe('ArrayBuffer', () => {
   it.each([
@@ -25,16 +18,16 @@ describe('ArrayBuffer', () => {
   ] as Array<[string, BufferData, 'FLOAT', number]>)('reads %s as %s of %i bytes and uploads it', (_kind, data, type, size) => {
     const buffer = new ArrayBuffer(gl, gl.ARRAY_BUFFER, data, 6, 3, gl.STATIC_DRAW);
     expect([buffer.itemType, buffer.itemByteSize, buffer.numItems, buffer.length]).toEqual([gl[type], size, 6, 6]);
-    expect(byteSize(buffer)).toBe(6 * size);
+    expect(storedBytes(gl, buffer)).toBe(6 * size);
     buffer.destroy();
   });
 
   it('keeps its storage for smaller data and grows it for larger', () => {
     const buffer = new ArrayBuffer(gl, gl.ARRAY_BUFFER, new Float32Array(9), 9, 3, gl.STATIC_DRAW);
     buffer.setData(new Float32Array(6));
-    expect([buffer.numItems, buffer.length, byteSize(buffer)]).toEqual([6, 9, 36]);
+    expect([buffer.numItems, buffer.length, storedBytes(gl, buffer)]).toEqual([6, 9, 36]);
     buffer.setData(new Float32Array(12));
-    expect([buffer.numItems, buffer.length, byteSize(buffer)]).toEqual([12, 12, 48]);
+    expect([buffer.numItems, buffer.length, storedBytes(gl, buffer)]).toEqual([12, 12, 48]);
     buffer.destroy();
   });
 

@@ -1,4 +1,5 @@
-// Helpers for the Chromium tests of the GPU wrappers: contexts, call counts on the real context, texel reads.
+// Helpers for the Chromium tests of the GPU wrappers: contexts, call counts on the real context, texel reads,
+// texture and buffer state.
 import { Program } from './program.js';
 import { ArrayBuffer } from './array-buffer.js';
 import type { BindableTexture } from './bindable-texture.js';
@@ -42,6 +43,23 @@ export function countCalls(gl: WebGLRenderingContext, names: string[]): CallCoun
     counts,
     restore: () => names.forEach((name) => delete target[name]),
   };
+}
+
+/** Size of a buffer's storage as the context reports it; -1 for no buffer. */
+export function storedBytes(gl: WebGLRenderingContext, buffer: ArrayBuffer | undefined): number {
+  if (!buffer) return -1;
+  gl.bindBuffer(buffer.type, buffer.handle);
+  const size = gl.getBufferParameter(buffer.type, gl.BUFFER_SIZE) as number;
+  gl.bindBuffer(buffer.type, null);
+  return size;
+}
+
+/** Sampler parameters of a 2D texture, in the order of the names. */
+export function texParameters(gl: WebGLRenderingContext, texture: WebGLTexture | null, names: readonly number[]): number[] {
+  gl.bindTexture(gl.TEXTURE_2D, texture);
+  const values = names.map((name) => gl.getTexParameter(gl.TEXTURE_2D, name) as number);
+  gl.bindTexture(gl.TEXTURE_2D, null);
+  return values;
 }
 
 /** Reads one texel of level 0 of a 2D texture or cube face through a framebuffer. */

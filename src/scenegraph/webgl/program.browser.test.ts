@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { Program } from './program.js';
 import { Shader } from './shader.js';
 import { Uniform } from './uniform.js';
@@ -7,9 +7,7 @@ import { ArrayBuffer } from './array-buffer.js';
 import { Texture2D } from './texture.js';
 import { createGLTexture, uploadData } from './texture-upload.js';
 import { countCalls, makeContext, makeStats, releaseContext } from './gl-test-support.js';
-import { Pellix_events, EVENTS } from '../events.js';
-import { log } from '../log.js';
-import type { SceneGraphError } from '../errors.js';
+import { captureReports } from '../../../test/fixtures/error-capture.js';
 
 const gl = makeContext();
 afterAll(() => releaseContext(gl));
@@ -29,21 +27,7 @@ void main() { gl_FragColor = uColor + texture2D(uTex, vUV) + textureCube(uCube, 
 const COLOR_VS = 'attribute vec2 aPos; void main() { gl_Position = vec4(aPos, 0.0, 1.0); }';
 const COLOR_FS = 'precision mediump float; uniform vec4 uColor; void main() { gl_FragColor = uColor; }';
 
-let reports: SceneGraphError[];
-let lines: string[];
-let handle: string;
-
-beforeEach(() => {
-  reports = [];
-  lines = [];
-  handle = Pellix_events.addListener(EVENTS.ERROR, (r: SceneGraphError) => reports.push(r));
-  log.setFuncs({ error: (line) => lines.push(line) });
-});
-
-afterEach(() => {
-  Pellix_events.removeListener(handle);
-  Pellix_events.fireEvent(EVENTS.RESET);
-});
+const { reports, lines } = captureReports();
 
 /** Wraps a creator on the real context to keep what it made. */
 function keepCreated<T>(name: 'createShader' | 'createProgram'): { made: T[]; restore(): void } {

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Texture2D } from './texture.js';
 import { createGLTexture, uploadCubeFaces, uploadData, uploadImage, type CubeFaces } from './texture-upload.js';
-import { countCalls, drawTexture, makeContext, readTexel, releaseContext } from './gl-test-support.js';
+import { countCalls, drawTexture, makeContext, readTexel, releaseContext, texParameters } from './gl-test-support.js';
 import { Pellix_events, EVENTS } from '../events.js';
 import type { SceneGraphError } from '../errors.js';
 
@@ -82,9 +82,7 @@ describe('Texture2D', () => {
 
   it('sets the sampler state it is given and leaves absent or zero values at their defaults', () => {
     const texture = new Texture2D(gl, { texture: solid(1), minFilter: gl.NEAREST, magFilter: 0, wrapS: gl.CLAMP_TO_EDGE });
-    gl.bindTexture(gl.TEXTURE_2D, texture.texture);
-    const state = [gl.TEXTURE_MIN_FILTER, gl.TEXTURE_MAG_FILTER, gl.TEXTURE_WRAP_S, gl.TEXTURE_WRAP_T].map((p) => gl.getTexParameter(gl.TEXTURE_2D, p));
-    gl.bindTexture(gl.TEXTURE_2D, null);
+    const state = texParameters(gl, texture.texture, [gl.TEXTURE_MIN_FILTER, gl.TEXTURE_MAG_FILTER, gl.TEXTURE_WRAP_S, gl.TEXTURE_WRAP_T]);
     expect(state).toEqual([gl.NEAREST, gl.LINEAR, gl.CLAMP_TO_EDGE, gl.REPEAT]);
     expect([texture.target, texture.flipY, texture.compressed, texture.allocated]).toEqual([gl.TEXTURE_2D, true, false, true]);
     texture.destroy();

@@ -2,15 +2,19 @@
 import { raise, errors } from '../errors.js';
 import type { BindableTexture } from './bindable-texture.js';
 
-export interface Texture2DConfig {
-  /** TEXTURE_2D unless given (cube maps pass TEXTURE_CUBE_MAP). */
-  target?: number;
-  /** Created and filled by the caller before the wrapper is made. */
-  texture: WebGLTexture | null;
+/** Sampler parameters; an absent or zero value leaves the GL default. */
+export interface SamplerState {
   minFilter?: number;
   magFilter?: number;
   wrapS?: number;
   wrapT?: number;
+}
+
+export interface Texture2DConfig extends SamplerState {
+  /** TEXTURE_2D unless given (cube maps pass TEXTURE_CUBE_MAP). */
+  target?: number;
+  /** Created and filled by the caller before the wrapper is made. */
+  texture: WebGLTexture | null;
   /** Called with the context after every bind. */
   update?: (gl: WebGLRenderingContext) => void;
   compressed?: boolean;
@@ -28,10 +32,7 @@ export class Texture2D implements BindableTexture {
   gl: WebGLRenderingContext;
   target: number;
   texture: WebGLTexture | null;
-  minFilter?: number;
-  magFilter?: number;
-  wrapS?: number;
-  wrapT?: number;
+  readonly sampler: SamplerState;
   update?: (gl: WebGLRenderingContext) => void;
   compressed: boolean;
   flipY: boolean;
@@ -41,10 +42,8 @@ export class Texture2D implements BindableTexture {
     this.gl = gl;
     this.target = config.target || gl.TEXTURE_2D;
     this.texture = config.texture;
-    this.minFilter = config.minFilter;
-    this.magFilter = config.magFilter;
-    this.wrapS = config.wrapS;
-    this.wrapT = config.wrapT;
+    const { minFilter, magFilter, wrapS, wrapT } = config;
+    this.sampler = { minFilter, magFilter, wrapS, wrapT };
     this.update = config.update;
     this.compressed = !!config.compressed;
     this.flipY = config.flipY !== false;
@@ -59,12 +58,13 @@ export class Texture2D implements BindableTexture {
   // The unpack-flip-Y state is left alone: every upload sets the one it needs (see texture-upload.ts).
   private setUp(): void {
     const gl = this.gl;
+    const s = this.sampler;
     gl.bindTexture(this.target, this.texture);
-    this.setParameter(gl.TEXTURE_MIN_FILTER, this.minFilter);
-    this.setParameter(gl.TEXTURE_MAG_FILTER, this.magFilter);
-    this.setParameter(gl.TEXTURE_WRAP_S, this.wrapS);
-    this.setParameter(gl.TEXTURE_WRAP_T, this.wrapT);
-    if (!this.compressed && MIPMAP_FILTERS.includes(this.minFilter ?? 0)) gl.generateMipmap(this.target);
+    this.setParameter(gl.TEXTURE_MIN_FILTER, s.minFilter);
+    this.setParameter(gl.TEXTURE_MAG_FILTER, s.magFilter);
+    this.setParameter(gl.TEXTURE_WRAP_S, s.wrapS);
+    this.setParameter(gl.TEXTURE_WRAP_T, s.wrapT);
+    if (!this.compressed && MIPMAP_FILTERS.includes(s.minFilter ?? 0)) gl.generateMipmap(this.target);
     gl.bindTexture(this.target, null);
   }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mat4 } from 'gl-matrix';
 import { disposeScenes } from '../../../../test/fixtures/scenes.js';
-import { pixelScene, renderAndRead } from '../../display/drawn-scene-support.js';
+import { pixelScene, renderAndRead } from '../../../../test/fixtures/drawn-scenes.js';
 import './index.js';
 import type { Node, NodeConfig } from '../../node.js';
 import type { Scene } from '../../scene.js';
