@@ -36,6 +36,10 @@ import { RegionMap } from './nodes/region-map.js';
 import { Geometry, Pellix_GeometryCore } from './geometry/geometry.js';
 import { MorphGeometry } from './geometry/morph-geometry.js';
 import './geometry/builtin/index.js';
+import { Framebuffer } from './display/framebuffer.js';
+import { Pellix_PostProcess } from './display/post-process.js';
+import { Pellix_PostProcessStage } from './display/post-process-stage.js';
+import { pageFlags } from './page-flags.js';
 import './chunks/index.js';
 import './display/install.js';
 
@@ -149,7 +153,8 @@ export const Pellix = {
     return handle;
   },
   Types: { addType, hasType: hasNodeType },
-  _webgl: Pellix_webgl,
+  _webgl: { ...Pellix_webgl, Framebuffer },
+  pageFlags,
   Properties,
   Material,
   Fresnel,
@@ -193,6 +198,8 @@ export const PellixGlobals = {
   Pellix_ProgramSourceFactory,
   Pellix_ProgramFactory,
   Pellix_ChunkFactory,
+  Pellix_PostProcess,
+  Pellix_PostProcessStage,
   programSourceFactory,
   Pellix_math_decompressPosition: sceneMath.Pellix_math_decompressPosition,
   Pellix_math_decompressUV: sceneMath.Pellix_math_decompressUV,
