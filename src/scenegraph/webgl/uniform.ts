@@ -25,7 +25,6 @@ export class Uniform {
   length: number;
   private readonly setter: UniformSetter;
   private readonly coerce: Coerce;
-  private readonly floats: boolean;
 
   constructor(gl: WebGLRenderingContext, type: number, size: number, location: WebGLUniformLocation | null) {
     const setter = uniformSetter(type);
@@ -36,7 +35,6 @@ export class Uniform {
     this.length = setter.components * size;
     this.value = setter.makeCache(this.length);
     this.coerce = coercionOf(this.value);
-    this.floats = this.value instanceof Float32Array;
   }
 
   setValue(value: UniformValue): void {
@@ -56,13 +54,6 @@ export class Uniform {
   private firstDifference(given: ArrayLike<number | boolean>): number {
     const cache = this.value;
     const n = Math.min(this.length, given.length);
-    // Float32 elements need no rounding to compare with a float cache: the common case of matrices and colours.
-    if (this.floats && given instanceof Float32Array) {
-      for (let i = 0; i < n; i++) {
-        if (cache[i] !== given[i]) return i;
-      }
-      return -1;
-    }
     for (let i = 0; i < n; i++) {
       if (cache[i] !== this.coerce(given[i])) return i;
     }
