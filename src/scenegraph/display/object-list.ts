@@ -106,14 +106,12 @@ function releasePrograms(state: ObjectListState, object: RenderObject): void {
   object.hash = undefined;
 }
 
-const MODE_SOURCES: ReadonlyArray<readonly [RenderMode, 'draw' | 'xray' | 'pick' | 'pickTriangle' | 'depth' | 'drawTexture']> = RENDER_MODES.map((m) => [m, m] as const);
-
 /** Takes the six programs of a source set; a program that fails to build gives back those already taken. */
 function takePrograms(pf: Pellix_ProgramFactory, src: ProgramSourceSet): Record<RenderMode, Program> {
   const taken: Partial<Record<RenderMode, Program>> = {};
   try {
-    for (const [mode, name] of MODE_SOURCES) {
-      taken[mode] = pf.getProgram(src.hash + '-' + mode, src[`${name}VertexSrc`], src[`${name}FragmentSrc`]);
+    for (const mode of RENDER_MODES) {
+      taken[mode] = pf.getProgram(src.hash + '-' + mode, src[`${mode}VertexSrc`], src[`${mode}FragmentSrc`]);
     }
   } catch (e) {
     for (const mode of RENDER_MODES) if (taken[mode]) pf.putProgram(taken[mode]!);
