@@ -206,19 +206,8 @@ export class Pellix_Display {
     const c = this.canvas.canvas;
     if (c.width === 0 || c.height === 0) return;
     if (!this.imageDirty && !params.force) return;
-    if (displayModules.render) displayModules.render(this, params);
-    else this.clearOnly(params.clear);
+    displayModules.render?.(this, params);
     this.imageDirty = false;
-  }
-
-  private clearOnly(clear: boolean): void {
-    if (!clear) return;
-    const gl = this.gl;
-    const v = this.viewport;
-    gl.viewport(v[0], v[1], v[2], v[3]);
-    if (this.transparent) gl.clearColor(0, 0, 0, 0);
-    else gl.clearColor(this._ambientColor[0], this._ambientColor[1], this._ambientColor[2], 1);
-    gl.clear(gl.COLOR_BUFFER_BIT | gl.DEPTH_BUFFER_BIT);
   }
 
   pick(params: { pickTriangle?: boolean; pickRegion?: boolean; canvasPos?: ArrayLike<number> }): unknown {

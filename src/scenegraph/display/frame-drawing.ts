@@ -3,7 +3,7 @@
 import { DEPTH_TEST_FLAGS, PROPERTY_FLAGS, TRANSPARENCY_FLAGS } from '../constants.js';
 import { WEBGL_INFO } from '../webgl-info.js';
 import { createFrameContext, type FrameContext } from './frame-context.js';
-import { compareLayerDepth, drawObjectChunks, resetChunkCache, type RenderObject } from './object-list.js';
+import { compareLayerDepth, drawObjectChunks, objectFlags, resetChunkCache, type RenderObject } from './object-list.js';
 import { displayModules, type DisplayRenderParams, type Pellix_Display } from './display.js';
 import type { RenderMode } from '../chunks/program-set.js';
 import { forgetBoundTextures } from '../chunks/texture-unit.js';
@@ -97,10 +97,6 @@ export function endDraw(ctx: FrameContext): void {
   if (!ctx.VAO) return;
   ctx.VAO.bindVertexArrayOES(null);
   for (let i = 0; i < 10; i++) ctx.gl.disableVertexAttribArray(i);
-}
-
-function objectFlags(object: RenderObject): number {
-  return (object.properties as unknown as { flags?: number }).flags ?? 0;
 }
 
 /** The render mode an object draws in: x-ray when its properties ask for it. */

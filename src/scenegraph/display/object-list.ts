@@ -221,6 +221,11 @@ export function eachObjectInTableOrder(display: Pellix_Display, fn: (object: Ren
   }
 }
 
+/** The properties flags of an object (none while no properties core is current). */
+export function objectFlags(object: RenderObject): number {
+  return (object.properties as unknown as { flags?: number } | undefined)?.flags ?? 0;
+}
+
 export function compareSortKey(a: RenderObject, b: RenderObject): number {
   return a.sortKey - b.sortKey;
 }
@@ -244,8 +249,7 @@ export function buildObjectList(display: Pellix_Display): void {
   let numTransparent = 0;
   const twoPass = (display.transparencyMode & TRANSPARENCY_FLAGS.TWO_PASS) !== 0;
   eachObjectInTableOrder(display, (object) => {
-    const flags = (object.properties as unknown as { flags?: number } | undefined)?.flags ?? 0;
-    if (!(flags & PROPERTY_FLAGS.ENABLED)) return;
+    if (!(objectFlags(object) & PROPERTY_FLAGS.ENABLED)) return;
     if (object.isTransparent()) {
       transparent[numTransparent++] = object;
       if (twoPass && object.isPartiallyOpaque()) opaque[numOpaque++] = object;

@@ -5,7 +5,7 @@ import { PROPERTY_FLAGS } from '../constants.js';
 import { findRegionData, type RegionRecord } from '../nodes/region-data.js';
 import { Pellix_math_rayPlaneIntersect } from '../math/ray-plane.js';
 import { beginDraw, endDraw, type DrawStart } from './frame-drawing.js';
-import { drawObjectChunks, resetChunkCache, type RenderObject } from './object-list.js';
+import { drawObjectChunks, objectFlags, resetChunkCache, type RenderObject } from './object-list.js';
 import { Framebuffer } from './framebuffer.js';
 import type { DisplayRenderParams, Pellix_Display } from './display.js';
 import type { FrameContext } from './frame-context.js';
@@ -61,10 +61,6 @@ function pickState(display: Pellix_Display): PickState {
     display._pickLookup = state.lookup;
   }
   return state;
-}
-
-function flagsOf(object: RenderObject): number {
-  return (object.properties as unknown as { flags?: number }).flags ?? 0;
 }
 
 function decodeId(pixel: ArrayLike<number>): number {
@@ -137,7 +133,7 @@ function drawPickable(display: Pellix_Display, ctx: FrameContext, state: PickSta
   const lookup = state.lookup;
   for (let i = 0; i < count; i++) {
     const object = list[i];
-    if (!(flagsOf(object) & PROPERTY_FLAGS.PICKING)) continue;
+    if (!(objectFlags(object) & PROPERTY_FLAGS.PICKING)) continue;
     lookup[state.count++] = offset + i;
     drawObjectChunks(display, ctx, object, 'pick');
   }
