@@ -65,7 +65,7 @@ function catmullRom(points: Vec3[]): (v: number) => Vec3 {
 
 /** A vertebra: a body (short cylinder) with a ring-like arch and a spinous process behind it. */
 function vertebra(y: number, size: number, z: number): Mesh {
-  const body = surface(placed(lathe((v) => [size * (1 - 0.15 * Math.sin(Math.PI * v)) * capped(v, 0.15), size * 0.45 * (1 - 2 * v)]), [0, y, z]), COARSE);
+  const body = surface(placed(lathe((v) => [size * (1 - 0.15 * Math.sin(Math.PI * v)) * capped(v, 0.15), size * 0.38 * (1 - 2 * v)]), [0, y, z]), COARSE);
   const arch = tube([[-size * 0.7, y, z + size * 0.9], [0, y, z + size * 1.6], [size * 0.7, y, z + size * 0.9]], size * 0.18, { uSegments: 8, vSegments: 10 });
   const spine = tube([[0, y, z + size * 1.6], [0, y - size * 0.4, z + size * 2.6]], size * 0.16, { uSegments: 8, vSegments: 4 });
   return merge([body, arch, spine]);
@@ -132,12 +132,12 @@ function lung(): Mesh {
 }
 
 function skin(): Mesh {
-  const torso = surface(lathe((v) => [(3.6 + 0.4 * Math.sin(v * Math.PI)) * capped(v, 0.12), 11.5 - v * 15], [1.05, 0.65]), FINE);
+  const torso = surface(lathe((v) => [(3.6 + 0.4 * Math.sin(v * Math.PI)) * capped(v, 0.12), 11.5 - v * 16.5], [1.05, 0.65]), FINE);
   const head = blob([0, 14.8, 0], [2.4, 3.0, 2.8], FINE);
   const neck = tube([[0, 12.6, 0.1], [0, 11.3, 0.2]], 1.2, { uSegments: 16, vSegments: 4 });
   const limbs: Mesh[] = [];
   const arm = tube([[4.2, 10.8, 0.2], [5.3, 5.5, 0.4], [5.8, 0.5, -0.2], [6.1, -2.5, -0.4]], (v) => 1.0 - 0.45 * v, { uSegments: 16, vSegments: 32 });
-  const leg = tube([[1.8, -3.0, 0.0], [2.0, -9.5, -0.2], [2.0, -16.5, 0.3]], (v) => 1.7 - 0.9 * v, { uSegments: 16, vSegments: 32 });
+  const leg = tube([[1.9, -2.6, 0.0], [2.0, -9.5, -0.2], [2.0, -16.5, 0.3]], (v) => 1.7 - 0.9 * v, { uSegments: 16, vSegments: 32 });
   limbs.push(arm, mirrorX(arm), leg, mirrorX(leg));
   return merge([torso, head, neck, ...limbs]);
 }
@@ -161,9 +161,9 @@ function skeleton(): Structure[] {
     { ...bone, name: 'mandible', displayName: 'Mandible', description: 'The lower jaw, the only movable bone of the skull.', groups: ['head_bones'], kind: 19, parts: [mandible()] },
   ];
   const regions: [string, string, number, number][] = [
-    ['C', 'cervical', 7, 0.45],
-    ['T', 'thoracic', 12, 0.6],
-    ['L', 'lumbar', 5, 0.85],
+    ['C', 'cervical', 7, 0.32],
+    ['T', 'thoracic', 12, 0.48],
+    ['L', 'lumbar', 5, 0.62],
   ];
   let y = 12.0;
   for (const [letter, region, count, size] of regions) {
@@ -178,7 +178,7 @@ function skeleton(): Structure[] {
         kind: letter === 'L' ? 17 : 18,
         parts: [vertebra(y, size, z)],
       });
-      y -= size * 1.25 + 0.05;
+      y -= size * 0.85 + 0.05;
     }
   }
   out.push({ ...bone, name: 'sacrum', displayName: 'Sacrum', description: 'Five fused vertebrae joining the spine to the pelvis.', groups: ['vertebral_column'], parts: [blob([0, -2.2, 1.9], [1.1, 1.4, 0.5], SMOOTH)] });

@@ -82,7 +82,7 @@ describe('surfaces', () => {
   it('give an ellipsoid outward normals and counter-clockwise faces', () => {
     const m = grid(ellipsoid([1, 2, 1.5]), { uSegments: 16, vSegments: 12 });
     expect(m.positions.length / 3).toBe(17 * 13);
-    expect(m.indices.length).toBe(16 * 12 * 6);
+    expect(m.indices.length).toBe((16 * 12 * 2 - 2 * 16) * 3);
     expect(outwardShare(m)).toBe(1);
     expect(windingShare(m)).toBeGreaterThan(0.99);
   });

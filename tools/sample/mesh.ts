@@ -60,18 +60,21 @@ export function grid(fn: SurfaceFn, { uSegments, vSegments }: GridOptions): Mesh
       uvs[k * 2 + 1] = v;
     }
   }
-  const indices = new Uint32Array(uSegments * vSegments * 6);
-  let n = 0;
+  // Rows that shrink to a point (poles, closed tube ends) would give zero-area triangles: those are left out.
+  const same = (p: number, q: number) =>
+    Math.abs(positions[p * 3] - positions[q * 3]) + Math.abs(positions[p * 3 + 1] - positions[q * 3 + 1]) + Math.abs(positions[p * 3 + 2] - positions[q * 3 + 2]) < 1e-5;
+  const faces: number[] = [];
   for (let j = 0; j < vSegments; j++) {
     for (let i = 0; i < uSegments; i++) {
       const a = j * cols + i;
       const b = a + 1;
       const c = a + cols;
       const d = c + 1;
-      indices.set([a, c, b, b, c, d], n);
-      n += 6;
+      if (!same(a, b) && !same(a, c) && !same(b, c)) faces.push(a, c, b);
+      if (!same(c, d) && !same(b, c) && !same(b, d)) faces.push(b, c, d);
     }
   }
+  const indices = Uint32Array.from(faces);
   return { positions, normals, uvs, indices };
 }
 
