@@ -18,7 +18,7 @@ export function benchmarkStructures(): Structure[] {
     const r = 0.35 + 0.1 * Math.sin(i * 1.7);
     const mesh = grid(
       placed(ellipsoid([r, r * (1.2 + 0.3 * Math.cos(i)), r], (p, u) => [p[0] * (1 + 0.1 * Math.sin(u * 12 + i)), p[1], p[2]]), [(x - SIDE / 2) * 1.2, (y - SIDE / 2) * 1.2, (z - SIDE / 2) * 1.2]),
-      { uSegments: 25, vSegments: 20 },
+      { uSegments: 25, vSegments: 21 },
     );
     out.push({
       name: `part_${i}`,

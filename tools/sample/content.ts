@@ -21,6 +21,8 @@ export const REFLECTION_LIBRARY = 'environment';
 export const REFLECTION_FACES = ['px.png', 'nx.png', 'py.png', 'ny.png', 'pz.png', 'nz.png'];
 export const LIGHT_LIBRARY = 'studio_lights';
 export const TWEEN_LIBRARY = 'main';
+export const AUDIO_LIBRARY = 'narration';
+export const HEARTBEAT_SOUND = 'heartbeat.wav';
 export const HEART_MORPH = 'heart_beat';
 export const MANDIBLE_TRANSFORM = 'mandible_joint';
 
@@ -204,6 +206,11 @@ export function lightLibrary(): Json {
   };
 }
 
+/** The audio clip library: entries whose files lie beside it ("/content/states/" + model/audio/library/src). */
+export function audioLibrary(): Json {
+  return [{ clipId: 'heartbeat', type: 'audio/wav', src: HEARTBEAT_SOUND, displayName: 'Heartbeat', description: 'The sound of two heartbeats.', time1: 0, time2: 1.6, length: 1.6 }];
+}
+
 const pose = (eye: [number, number, number], look: [number, number, number]) => ({
   eye: { x: eye[0], y: eye[1], z: eye[2] },
   look: { x: look[0], y: look[1], z: look[2] },
@@ -238,6 +245,7 @@ function chapters(structures: Structure[]): Json[] {
       showObjects: withoutSkin,
       opacityObjects: { [objectId('lung_right')]: 0.3, [objectId('lung_left')]: 0.3 },
       customData: { particleSystems: ['blood_flow'] },
+      media: { heartbeat: { clipId: 'heartbeat', streamType: 'audio', time1: 0, time2: 1.6 } },
       reflectionMap: [`${MODEL_ID}/${REFLECTION_LIBRARY}.studio`],
     },
     {
@@ -308,7 +316,7 @@ export function moduleDefinition(structures: Structure[]): Json {
     modelIds: [MODEL_ID],
     sceneGraph: sceneGraph(structures) as unknown as Json,
     chapters: chapters(structures),
-    assetLibraries: { tweens: [`${MODEL_ID}/${TWEEN_LIBRARY}`], reflections: [`${MODEL_ID}/${REFLECTION_LIBRARY}`], lights: [`${MODEL_ID}/${LIGHT_LIBRARY}`] },
+    assetLibraries: { tweens: [`${MODEL_ID}/${TWEEN_LIBRARY}`], reflections: [`${MODEL_ID}/${REFLECTION_LIBRARY}`], lights: [`${MODEL_ID}/${LIGHT_LIBRARY}`], audio: [`${MODEL_ID}/${AUDIO_LIBRARY}`] },
     reflections: { studio: `${MODEL_ID}.${REFLECTION_LIBRARY}.studio` },
     customData: { particleSystems: particleSystems() },
   };
