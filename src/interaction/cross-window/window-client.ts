@@ -58,10 +58,6 @@ export class WindowClient {
     this.handle = handle;
   }
 
-  get connected(): boolean {
-    return this.peer !== undefined;
-  }
-
   /** Registers the listeners: "started" first; the rest only where the web view offers cross-window messages. */
   start(): void {
     const { host, events, rpc, log } = this.services;
