@@ -2,27 +2,25 @@
 // socket answering every key of a batch once on both endpoints.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rm } from 'node:fs/promises';
-import { join } from 'node:path';
 import WebSocket from 'ws';
-import { writeSample, type SampleSummary } from '../tools/sample/write-sample.js';
-import { closed, openSocket, requestAssets, startService, tempFolder, writeStubPage, type RunningService } from '../test/support/local-service.js';
+import type { SampleSummary } from '../tools/sample/write-sample.js';
+import { closed, openSocket, requestAssets, startSampleService, startService, tempFolder, writeStubPage, type SampleService } from '../test/support/local-service.js';
 
 const GREETING = 'test123';
-let content: string;
+let page: string;
 let sample: SampleSummary;
-let service: RunningService;
+let service: SampleService;
 
 beforeAll(async () => {
-  content = await tempFolder('sample-');
-  const page = join(content, 'page');
-  sample = await writeSample(join(content, 'sample'));
+  page = await tempFolder('page-');
   await writeStubPage(page);
-  service = await startService({ root: page, contentRoot: join(content, 'sample'), greeting: GREETING, maxMessageBytes: 64 * 1024, greetTimeoutMs: 300, heartbeatMs: 0 });
+  service = await startSampleService({ root: page, greeting: GREETING, maxMessageBytes: 64 * 1024, greetTimeoutMs: 300, heartbeatMs: 0 });
+  sample = service.sample;
 }, 60000);
 
 afterAll(async () => {
   await service?.close();
-  await rm(content, { recursive: true, force: true });
+  await rm(page, { recursive: true, force: true });
 });
 
 const model = () => sample.modelId;
@@ -148,7 +146,7 @@ describe('asset socket', () => {
 
 describe('heartbeat', () => {
   it('sends the heartbeat frame to a greeted socket', async () => {
-    const beating = await startService({ root: join(content, 'page'), contentRoot: join(content, 'sample'), greeting: GREETING, heartbeatMs: 20 });
+    const beating = await startService({ root: page, contentRoot: service.contentRoot, greeting: GREETING, heartbeatMs: 20 });
     const ws = await openSocket(`${beating.wsBase}/assets/ws3`);
     ws.send(JSON.stringify({ open: GREETING }));
     const frame = await new Promise<string>((resolve) => ws.once('message', (d: Buffer) => resolve(d.toString())));

@@ -1,11 +1,12 @@
 // Starts the local service on a free loopback port over content written for the test, and speaks its socket.
-import { mkdtemp, mkdir, writeFile } from 'node:fs/promises';
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import WebSocket from 'ws';
 import { createService, type ServiceOptions } from '../../server/service.mjs';
+import { writeSample, type SampleSummary } from '../../tools/sample/write-sample.js';
 
 export interface RunningService {
   server: Server;
@@ -36,6 +37,31 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     wsBase: `ws://127.0.0.1:${port}`,
     log,
     close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+export interface SampleService extends RunningService {
+  sample: SampleSummary;
+  contentRoot: string;
+}
+
+/**
+ * Writes the generated sample into a fresh folder and serves it (with the built viewer from `root`, "dist" by
+ * default); close() also removes the folder.
+ */
+export async function startSampleService(options: ServiceOptions = {}): Promise<SampleService> {
+  const folder = await tempFolder('sample-');
+  const contentRoot = join(folder, 'content');
+  const sample = await writeSample(contentRoot);
+  const running = await startService({ contentRoot, ...options });
+  return {
+    ...running,
+    sample,
+    contentRoot,
+    close: async () => {
+      await running.close();
+      await rm(folder, { recursive: true, force: true });
+    },
   };
 }
 

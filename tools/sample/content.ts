@@ -223,17 +223,21 @@ const leafMap = (start: number, end: number, leafStart: number, leafEnd: number,
   data: { timeline: MODEL_ID, start: leafStart, end: leafEnd, fit: false, onEnd },
 });
 
-function chapters(structures: Structure[]): Json[] {
+/** Every structure shown: the module's default, which the first chapter keeps. */
+function allShown(structures: Structure[]): Record<string, boolean> {
   const all: Record<string, boolean> = {};
   for (const s of structures) all[objectId(s.name)] = true;
-  const withoutSkin = { ...all, [objectId('skin')]: false };
+  return all;
+}
+
+function chapters(structures: Structure[]): Json[] {
+  const withoutSkin = { ...allShown(structures), [objectId('skin')]: false };
   return [
     {
       displayName: 'The whole body',
       description: 'The body with its organs inside a see-through skin.',
       camera: { action: 'jumpTo', location: pose([0, 4, -62], [0, 0, 0]) },
       timelineMap: [leafMap(0, 6, 4, 6)],
-      showObjects: all,
       reflectionMap: [`${MODEL_ID}/${REFLECTION_LIBRARY}.studio`],
     },
     {
@@ -315,6 +319,7 @@ export function moduleDefinition(structures: Structure[]): Json {
     animation: { loop: false },
     modelIds: [MODEL_ID],
     sceneGraph: sceneGraph(structures) as unknown as Json,
+    showObjects: allShown(structures),
     chapters: chapters(structures),
     assetLibraries: { tweens: [`${MODEL_ID}/${TWEEN_LIBRARY}`], reflections: [`${MODEL_ID}/${REFLECTION_LIBRARY}`], lights: [`${MODEL_ID}/${LIGHT_LIBRARY}`], audio: [`${MODEL_ID}/${AUDIO_LIBRARY}`] },
     reflections: { studio: `${MODEL_ID}.${REFLECTION_LIBRARY}.studio` },
