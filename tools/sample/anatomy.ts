@@ -71,19 +71,21 @@ function vertebra(y: number, size: number, z: number): Mesh {
   return merge([body, arch, spine]);
 }
 
-/** A rib of the right side (+x), from the spine round the chest towards the sternum. */
+/** A rib of the right side (+x): from the spine out round the side and down towards the sternum. */
 function rib(index: number): Mesh {
   const y = 10.6 - index * 0.75;
-  const w = 2.2 + 2.6 * Math.sin(Math.PI * Math.min((index + 2) / 12, 0.85));
-  const d = 2.0 + 1.8 * Math.sin(Math.PI * Math.min((index + 2) / 12, 0.85));
-  const front = index < 10 ? 1 : 0.55;
+  const bulge = Math.sin(Math.PI * Math.min((index + 2) / 12, 0.85));
+  const w = 2.2 + 2.6 * bulge;
+  const d = 1.7 + 0.6 * bulge;
+  const centre = 1.8 - d;
+  // The lower ribs stop short of the front.
+  const reach = index < 10 ? 1 : 0.55;
   const pts: Vec3[] = [];
   for (let k = 0; k <= 8; k++) {
-    const a = (k / 8) * Math.PI * 0.95 * front;
-    pts.push([Math.sin(a) * w, y - 0.9 * (k / 8) * front, 1.2 + Math.cos(a) * d - d * 0.15]);
+    const a = (k / 8) * Math.PI * reach;
+    pts.push([0.5 + Math.sin(a) * (w - 0.5), y - 0.9 * (k / 8) * reach, centre + Math.cos(a) * d]);
   }
-  pts[0] = [0.35, y + 0.15, 1.3];
-  return tube(pts.map(([x, yy, z]) => [x, yy, -z + 1.6] as Vec3), 0.16, { uSegments: 8, vSegments: 24 }, 0.5);
+  return tube(pts, 0.16, { uSegments: 8, vSegments: 24 }, 0.5);
 }
 
 function skull(): Mesh {
