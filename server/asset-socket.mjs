@@ -62,7 +62,7 @@ function serve(socket, draco, { assetsRoot, greeting, greetTimeoutMs, heartbeatM
       log('asset socket: ignored a message that is not {"assets": [...]}');
       return;
     }
-    queue = queue.then(() => answer(socket, keys, draco, assetsRoot));
+    queue = queue.then(() => answer(socket, keys, draco, assetsRoot)).catch((e) => log(`asset socket: batch failed: ${e.message}`));
   });
 }
 

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rm } from 'node:fs/promises';
 import WebSocket from 'ws';
 import type { SampleSummary } from '../tools/sample/write-sample.js';
+import { HEARTBEAT } from './asset-socket.mjs';
 import { closed, openSocket, requestAssets, startSampleService, startService, tempFolder, writeStubPage, type SampleService } from '../test/support/local-service.js';
 
 const GREETING = 'test123';
@@ -152,6 +153,6 @@ describe('heartbeat', () => {
     const frame = await new Promise<string>((resolve) => ws.once('message', (d: Buffer) => resolve(d.toString())));
     ws.close();
     await beating.close();
-    expect(frame).toBe('\u{1F37A}');
+    expect(frame).toBe(HEARTBEAT);
   });
 });

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import WebSocket from 'ws';
 import { createService, type ServiceOptions } from '../../server/service.mjs';
+import { HEARTBEAT } from '../../server/asset-socket.mjs';
 import { writeSample, type SampleSummary } from '../../tools/sample/write-sample.js';
 
 export interface RunningService {
@@ -96,7 +97,7 @@ export function requestAssets(ws: WebSocket, greeting: string, keys: unknown[], 
         replies.push({ key: binaryReplyKey(binary), binary });
       } else {
         const text = data.toString('utf8');
-        if (text === '\u{1F37A}') return;
+        if (text === HEARTBEAT) return;
         const m = JSON.parse(text);
         replies.push({ key: m.id, asset: m.asset, error: m.error, empty: !('asset' in m) && !('error' in m) });
       }
