@@ -6,6 +6,8 @@ import { createErrorReporter, forwardSceneGraphErrors, type ErrorReport, type Er
 import { events, type EventBus } from './events/event-bus.js';
 import { createLoadStats, type LoadStats } from './load-stats.js';
 import { log, type KalvoLog } from './log/log.js';
+import { createMath, type KalvoMath } from './math/math-namespace.js';
+import type { RaySceneRegistry } from './math/intersections.js';
 import { properties, type PropertyStore } from './properties/property-store.js';
 import { defineEngineProcedures, type InputSwitch } from './rpc/engine-procedures.js';
 import { rpc, type RpcRegistry } from './rpc/rpc-registry.js';
@@ -51,6 +53,7 @@ export interface KalvoNamespace {
   rpc: RpcRegistry;
   input: InputSwitch;
   scene: SceneSlot;
+  math: KalvoMath;
 }
 
 function createInputSwitch(): InputSwitch {
@@ -92,6 +95,7 @@ function createNamespace(): KalvoNamespace {
     rpc,
     input: createInputSwitch(),
     scene: createSceneSlot(() => kalvo.scene),
+    math: createMath(() => kalvo.scene as unknown as RaySceneRegistry),
   };
   forwardSceneGraphErrors(reporter);
   return kalvo;
