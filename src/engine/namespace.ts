@@ -8,6 +8,10 @@ import { createLoadStats, type LoadStats } from './load-stats.js';
 import { log, type KalvoLog } from './log/log.js';
 import { createMath, type KalvoMath } from './math/math-namespace.js';
 import type { RaySceneRegistry } from './math/intersections.js';
+import { KalvoRenderer } from './renderer/renderer.js';
+import type { SceneRegistrySlot } from './renderer/renderer-slots.js';
+import { AssetsHook, BookmarksHook, TimelineHook, type ModulesHook, type VisibilityRegistry } from './content-hooks/content-hooks.js';
+import { createLifecycle, type EngineLifecycle } from './lifecycle/engine-lifecycle.js';
 import { properties, type PropertyStore } from './properties/property-store.js';
 import { defineEngineProcedures, type InputSwitch } from './rpc/engine-procedures.js';
 import { rpc, type RpcRegistry } from './rpc/rpc-registry.js';
@@ -25,7 +29,7 @@ export function versionText(text: string, placeholder: string): string {
 }
 
 /** The scene registry's slot: `access` resolves a selection term; the registry replaces it. */
-export interface SceneSlot extends SelectionGraph {
+export interface SceneSlot extends SelectionGraph, SceneRegistrySlot, VisibilityRegistry {
   sets: typeof sets;
   select(expression: string): string[] | undefined;
 }
@@ -54,6 +58,22 @@ export interface KalvoNamespace {
   input: InputSwitch;
   scene: SceneSlot;
   math: KalvoMath;
+  renderer: KalvoRenderer;
+  timeline: TimelineHook;
+  bookmarks: BookmarksHook;
+  modules: ModulesHook;
+  assets: AssetsHook;
+  init: EngineLifecycle;
+}
+
+/** The renderer and the content hooks, made afresh by every namespace reset. */
+function installEngineServices(kalvo: KalvoNamespace): void {
+  kalvo.renderer = new KalvoRenderer(kalvo);
+  kalvo.timeline = new TimelineHook(kalvo);
+  kalvo.modules = { activeModules: {} };
+  kalvo.bookmarks = new BookmarksHook(kalvo);
+  kalvo.assets = new AssetsHook(kalvo);
+  kalvo.init = createLifecycle(() => kalvo);
 }
 
 function createInputSwitch(): InputSwitch {
@@ -96,7 +116,8 @@ function createNamespace(): KalvoNamespace {
     input: createInputSwitch(),
     scene: createSceneSlot(() => kalvo.scene),
     math: createMath(() => kalvo.scene as unknown as RaySceneRegistry),
-  };
+  } as KalvoNamespace;
+  installEngineServices(kalvo);
   forwardSceneGraphErrors(reporter);
   return kalvo;
 }
@@ -107,6 +128,7 @@ function wireServices(kalvo: KalvoNamespace): void {
   events.on('error', (report: ErrorReport) => log.error(report.message));
   rpc.versions = { engine: kalvo.VERSION, api: kalvo.API_VERSION };
   defineEngineProcedures(kalvo);
+  kalvo.renderer.subscribeDisplaySettings();
 }
 
 export const Kalvo: KalvoNamespace = createNamespace();
@@ -129,5 +151,7 @@ export function resetKalvo(): void {
   Kalvo.input = createInputSwitch();
   Kalvo.scene = createSceneSlot(() => Kalvo.scene);
   Kalvo.stats = createLoadStats(timer.now());
+  Kalvo.renderer.detach();
+  installEngineServices(Kalvo);
   wireServices(Kalvo);
 }
