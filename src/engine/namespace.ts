@@ -151,6 +151,7 @@ export function resetKalvo(): void {
   Kalvo.input = createInputSwitch();
   Kalvo.scene = createSceneSlot(() => Kalvo.scene);
   Kalvo.stats = createLoadStats(timer.now());
+  Kalvo.timer = timer;
   Kalvo.renderer.detach();
   installEngineServices(Kalvo);
   wireServices(Kalvo);
