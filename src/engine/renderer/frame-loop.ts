@@ -67,7 +67,12 @@ export class FrameLoop {
   private waiting: ReturnType<typeof setInterval> | undefined = undefined;
   private readonly step = () => this.animationFrame();
 
-  constructor(private readonly host: FrameLoopHost, private readonly request: FrameRequester = defaultRequester()) {}
+  /** Asks for the next animation frame; a plain slot, so a harness can drive frames itself. */
+  request: FrameRequester;
+
+  constructor(private readonly host: FrameLoopHost, request: FrameRequester = defaultRequester()) {
+    this.request = request;
+  }
 
   start(): void {
     const now = this.host.now();

@@ -124,7 +124,7 @@ describe('canvas', () => {
     const scene = Kalvo.renderer.getScene()!;
     scene.setProjection({ type: 'perspective', fov: 60, aspect: 1.5, near: 0.01, far: 400 });
     scene.setCamera({ eye: [0, 0, 55], look: [0, 0, 0], up: [0, 1, 0] });
-    expect(Kalvo.renderer.worldPositionToCanvas([0, 0, 0]).map((v) => +v.toFixed(6))).toEqual([150, 100]);
+    expect(Array.from(Kalvo.renderer.worldPositionToCanvas([0, 0, 0]) as number[]).map((v) => +v.toFixed(6))).toEqual([150, 100]);
     const origin = [0, 0, 0];
     const dir = [0, 0, 0];
     Kalvo.renderer.canvasPositionToWorldRay(150, 100, origin, dir);
