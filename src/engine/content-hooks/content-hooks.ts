@@ -93,11 +93,9 @@ export class BookmarksHook {
 
   capture(): Bookmark {
     const { renderer } = this.host;
-    // Only the first active module: a restore activates at most one module anyway.
-    const first = Object.keys(this.host.modules.activeModules)[0];
     const bookmark: Bookmark = {
       engineVersion: this.host.VERSION,
-      modules: { moduleLibs: {}, activeModules: first === undefined ? [] : [first] },
+      modules: { moduleLibs: {}, activeModules: Object.keys(this.host.modules.activeModules) },
       camera: renderer.camera?.getLookAt?.(),
       clips: renderer.clip?.serialize?.(),
       objects: {},

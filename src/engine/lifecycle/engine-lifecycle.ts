@@ -55,6 +55,8 @@ export function createLifecycle(hostOf: () => LifecycleHost): EngineLifecycle {
   init.saveReset = () => {
     const host = hostOf();
     const bookmark = host.bookmarks.capture();
+    // A restore activates at most one module, so the reset keeps only the first.
+    bookmark.modules.activeModules = bookmark.modules.activeModules.slice(0, 1);
     const location = host.timeline.activeRoot?._chapters?.[0]?.camera?.location;
     if (location) bookmark.camera = location;
     init.bookmark = bookmark;

@@ -100,6 +100,15 @@ describe('planes against boxes', () => {
     expect(results).toEqual([1, 1, 1, 0, 1, 1]);
   });
 
+  // A section plane's positive side is the part it cuts away: LEFT at x = -5 has n (-1, 0, 0) and d -5.
+  it.each([
+    ['wholly cut away', [-10, -1, -1], [-6, 1, 1], -1],
+    ['crossed by the cut', [-6, -1, -1], [-4, 1, 1], 0],
+    ['kept', [-4, -1, -1], [0, 1, 1], 1],
+  ])('a LEFT section plane at x -5: box %s', (_name, min, max, expected) => {
+    expect(x.planeAabb([-1, 0, 0], -5, min, max)).toBe(expected);
+  });
+
   it('planesAabb stops at the first -1 and clears the later positions up to 5', () => {
     const results: (number | undefined)[] = [9, 9, 9, 9, 9, 9];
     expect(x.planesAabb(frustum, [0, 20, 0], [1, 21, 1], results)).toBe(-1);

@@ -217,6 +217,28 @@ describe('renderer services', () => {
   });
 });
 
+describe('frame-rate throttle of the running engine', () => {
+  it('renders every second animation frame once 100 frames averaged more than 14 ms', async () => {
+    const clock = { time: performance.now(), now: () => clock.time };
+    Kalvo.timer = clock;
+    // Each rendered frame costs 15 ms on the engine clock.
+    const slow = () => void (clock.time += 15);
+    Kalvo.events.on('frameEnd', slow);
+    while (!Kalvo.renderer.frameRateThrottled) await nextFrame();
+    Kalvo.events.off('frameEnd', slow);
+    heard.length = 0;
+    for (let i = 0; i < 10; i++) await nextFrame();
+    const rendered = heard.filter(([name]) => name === 'frameStart').length;
+    expect(rendered).toBeGreaterThanOrEqual(4);
+    expect(rendered).toBeLessThanOrEqual(6);
+    Kalvo.renderer.resetFrameThrottling();
+    heard.length = 0;
+    for (let i = 0; i < 4; i++) await nextFrame();
+    expect(heard.filter(([name]) => name === 'frameStart').length).toBeGreaterThanOrEqual(3);
+    Kalvo.timer = { now: () => performance.now() };
+  });
+});
+
 describe('pausing the running engine', () => {
   it('fires no frame events while paused and resumes after the last popPause', async () => {
     Kalvo.renderer.pushPause();
