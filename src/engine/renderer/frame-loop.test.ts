@@ -122,12 +122,14 @@ describe('frame loop', () => {
     expect(bench.renderer.frameRateThrottled).toBe(false);
   });
 
-  it('an exception inside frame preparation ends that frame only', () => {
+  it('an exception inside frame preparation is logged and ends that frame only', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     listen('frameEnd');
     Kalvo.scene.onFrame = () => {
       throw new Error('broken module');
     };
-    expect(() => bench.frames(1)).toThrow('broken module');
+    bench.frames(1);
+    expect(String(error.mock.calls)).toContain('broken module');
     Kalvo.scene.onFrame = undefined;
     bench.frames(1);
     expect(heard).toEqual(['frameEnd', 'frameEnd']);

@@ -36,6 +36,7 @@ export interface FrameLoopHost {
   /** Sets the viewport when the canvas changed. */
   applyViewport(): void;
   prepareFrame(): void;
+  reportFrameError(error: unknown): void;
   stats: FrameStats;
   setThrottled(flag: boolean): void;
   isThrottled(): boolean;
@@ -109,15 +110,17 @@ export class FrameLoop {
     try {
       host.prepareFrame();
       host.scene()?.render();
-    } finally {
-      const end = this.frameEndRecord;
-      end.frameStart = start.frameStart;
-      end.frameEnd = host.now();
-      host.fire('frameEnd', end);
-      end.lastFrameEnd = end.frameEnd;
-      if (beganQuery) this.endGpuQuery(timer!);
-      host.stats.cpuTime = host.now() - cpuStart;
+    } catch (error) {
+      // A failing module ends this frame only; the next one is already requested.
+      host.reportFrameError(error);
     }
+    const end = this.frameEndRecord;
+    end.frameStart = start.frameStart;
+    end.frameEnd = host.now();
+    host.fire('frameEnd', end);
+    end.lastFrameEnd = end.frameEnd;
+    if (beganQuery) this.endGpuQuery(timer!);
+    host.stats.cpuTime = host.now() - cpuStart;
   }
 
   private fireTick(): void {

@@ -82,6 +82,7 @@ export class KalvoRenderer {
         applyDisplay: () => this.display.apply(this.graph.scene),
         applyViewport: () => this.applyViewport(),
         prepareFrame: () => this.prepareFrame(),
+        reportFrameError: (error) => host.log.error('Kalvo.renderer.frame', error instanceof Error ? error.stack ?? error.message : String(error)),
         stats: this.lastFrameStats,
         setThrottled: (flag) => (this.frameRateThrottled = flag),
         isThrottled: () => this.frameRateThrottled,
