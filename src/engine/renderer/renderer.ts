@@ -69,7 +69,7 @@ export class KalvoRenderer {
   draw?: PaintToolSlot;
 
   readonly loop: FrameLoop;
-  readonly display = new DisplaySettings(this.highlightColor);
+  readonly displaySettings = new DisplaySettings(this.highlightColor);
   private readonly onWindowResize = () => this.resize();
 
   constructor(private readonly host: RendererHost, requestFrame?: FrameRequester) {
@@ -79,7 +79,7 @@ export class KalvoRenderer {
         now: () => host.timer.now(),
         fire: (name, payload) => host.events.fire(name, payload),
         scene,
-        applyDisplay: () => this.display.apply(this.graph.scene),
+        applyDisplay: () => this.displaySettings.apply(this.graph.scene),
         applyViewport: () => this.applyViewport(),
         prepareFrame: () => this.prepareFrame(),
         reportFrameError: (error) => host.log.error('Kalvo.renderer.frame', error instanceof Error ? error.stack ?? error.message : String(error)),
@@ -101,7 +101,7 @@ export class KalvoRenderer {
 
   /** Subscribes the display properties; done once when the engine loads. */
   subscribeDisplaySettings(): void {
-    this.display.subscribe(this.host.properties);
+    this.displaySettings.subscribe(this.host.properties);
   }
 
   /** Renderer start: the scene on the page canvas, its services, and the first animation frame. */
@@ -154,7 +154,7 @@ export class KalvoRenderer {
   }
 
   updateDisplayForBG(): void {
-    this.display.dirty = true;
+    this.displaySettings.dirty = true;
   }
 
   private applyViewport(): void {
