@@ -1,6 +1,7 @@
 // Frustum planes of a perspective camera: the whole view with outward normals, or the part of it inside a canvas
 // rectangle with inward normals (the rectangle test of area picks).
 import { vec3 } from 'gl-matrix';
+import { newVec3 } from './vec.js';
 
 export const FRUSTUM_TOP = 0;
 export const FRUSTUM_BOTTOM = 1;
@@ -28,13 +29,13 @@ export function newFrustum(): FrustumPlane[] {
   return Array.from({ length: 6 }, () => ({ n: new Float32Array(3), d: 0 }));
 }
 
-const f = vec3.create();
-const r = vec3.create();
-const u = vec3.create();
-const c = vec3.create();
-const cFar = vec3.create();
-const a = vec3.create();
-const p = vec3.create();
+const f = newVec3();
+const r = newVec3();
+const u = newVec3();
+const c = newVec3();
+const cFar = newVec3();
+const a = newVec3();
+const p = newVec3();
 
 let h = 0;
 let w = 0;

@@ -1,6 +1,7 @@
 // The engine's one viewpoint: pose, rotation centre, optics, zoom limits, screen pan and the flight lock. Changes
 // only mark dirty flags; `onFrame` pushes them into the scene graph once per frame and reports the pose.
 import { mat4, vec3 } from 'gl-matrix';
+import { newVec3 } from './vec.js';
 import type { CameraFlights } from './fly/flights.js';
 import { sceneAccess, type Boundary, type CameraHost, type CameraPose, type Position } from './camera-types.js';
 import {
@@ -50,7 +51,7 @@ function toPos(v: ArrayLike<number>, out: Position): Position {
   return out;
 }
 
-const ORIGIN = vec3.create();
+const ORIGIN = newVec3();
 
 function emptyBox(): Boundary {
   return { xmin: Infinity, ymin: Infinity, zmin: Infinity, xmax: -Infinity, ymax: -Infinity, zmax: -Infinity };
@@ -111,13 +112,13 @@ export class Camera {
   private rested = false;
   private readonly frustum = newFrustum();
   private readonly frustumCamera: FrustumCamera = {
-    eye: vec3.create(), look: vec3.create(), up: vec3.create(), fovy: 55, aspect: 1, near: 0.1, far: 5000,
+    eye: newVec3(), look: newVec3(), up: newVec3(), fovy: 55, aspect: 1, near: 0.1, far: 5000,
   };
-  private readonly va = vec3.create();
-  private readonly vb = vec3.create();
-  private readonly vc = vec3.create();
-  private readonly vd = vec3.create();
-  private readonly ve = vec3.create();
+  private readonly va = newVec3();
+  private readonly vb = newVec3();
+  private readonly vc = newVec3();
+  private readonly vd = newVec3();
+  private readonly ve = newVec3();
   private readonly rotation = mat4.create();
   private readonly scratchEye = pos(0, 0, 0);
   private readonly scratchLook = pos(0, 0, 0);

@@ -1,6 +1,7 @@
 // One flight of the camera from its pose to a target: a box to frame or a pose, straight or along a cylindrical
 // arc about the world y axis, over a duration that grows with the distance travelled.
 import { vec3 } from 'gl-matrix';
+import { newVec3 } from '../vec.js';
 import type { Boundary, Position } from '../camera-types.js';
 import type { FlightContext, FlightEasing } from './flight-settings.js';
 import { TimedFlight, flightDuration } from './flight-timing.js';
@@ -54,29 +55,29 @@ export function framingDistance(diag: number, backOff: number | undefined, halfF
   return Math.abs(diag / (1 + 0.8 * b) / Math.tan(halfFov));
 }
 
-const scratch = { c1: vec3.create(), c2: vec3.create(), v: vec3.create(), p: vec3.create() };
-const stepEye = vec3.create();
-const stepLine = vec3.create();
-const stepLook = vec3.create();
-const stepUp = vec3.create();
-const stepCyl = vec3.create();
+const scratch = { c1: newVec3(), c2: newVec3(), v: newVec3(), p: newVec3() };
+const stepEye = newVec3();
+const stepLine = newVec3();
+const stepLook = newVec3();
+const stepUp = newVec3();
+const stepCyl = newVec3();
 
 export class Animation extends TimedFlight {
   readonly startLook: vec3;
   readonly startEye: vec3;
   readonly startUp: vec3;
-  readonly endLook = vec3.create();
-  readonly endEye = vec3.create();
-  readonly endUp = vec3.create();
+  readonly endLook = newVec3();
+  readonly endEye = newVec3();
+  readonly endUp = newVec3();
   /** Unit direction from the start look to the start eye. */
-  readonly startDir = vec3.create();
+  readonly startDir = newVec3();
   readonly arc: number;
   readonly scaleArc: number;
   readonly constrainUp: boolean;
   distance = 0;
   /** Cylindrical coordinates of the start and end eye, for arcs. */
-  private readonly eyeCyl1 = vec3.create();
-  private readonly eyeCyl2 = vec3.create();
+  private readonly eyeCyl1 = newVec3();
+  private readonly eyeCyl2 = newVec3();
 
   constructor(config: FlightConfig, private readonly ctx: FlightContext) {
     super(!!config.easeIn, config.easeOut !== false, config.onComplete ?? (() => undefined));
@@ -85,9 +86,9 @@ export class Animation extends TimedFlight {
     let arc = cylindrical ? config.arc ?? 1 : 0;
     this.scaleArc = config.scaleArc ?? ctx.cylindricalArcScale;
     this.constrainUp = !!config.constrainUp;
-    this.startLook = toVec(camera.look, vec3.create());
-    this.startEye = toVec(camera.eye, vec3.create());
-    this.startUp = toVec(camera.up, vec3.create());
+    this.startLook = toVec(camera.look, newVec3());
+    this.startEye = toVec(camera.eye, newVec3());
+    this.startUp = toVec(camera.up, newVec3());
     vec3.normalize(this.startDir, vec3.subtract(this.startDir, this.startEye, this.startLook));
     const target = config.target;
     if (!target) {

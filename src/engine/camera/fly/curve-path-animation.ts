@@ -1,5 +1,6 @@
 // A flight along an eye path and a look path, with the up vector blended between the poses it passes.
 import { vec3 } from 'gl-matrix';
+import { newVec3 } from '../vec.js';
 import type { CurvePath } from './curve-path.js';
 import type { FlightContext, FlightEasing } from './flight-settings.js';
 import { TimedFlight, flightDuration } from './flight-timing.js';
@@ -14,9 +15,9 @@ export interface CurvePathAnimationConfig extends FlightEasing {
   onComplete?: () => void;
 }
 
-const stepEye = vec3.create();
-const stepLook = vec3.create();
-const stepUp = vec3.create();
+const stepEye = newVec3();
+const stepLook = newVec3();
+const stepUp = newVec3();
 
 function pathPoint(path: CurvePath, u: number, out: vec3): vec3 {
   const p = path.getPosition(u).position;
@@ -28,9 +29,9 @@ export class CurvePathAnimation extends TimedFlight {
   readonly lookPath: CurvePath;
   readonly upVecs: ArrayLike<number>[];
   readonly constrainUp: boolean;
-  readonly endLook = vec3.create();
-  readonly endEye = vec3.create();
-  readonly endUp = vec3.create();
+  readonly endLook = newVec3();
+  readonly endEye = newVec3();
+  readonly endUp = newVec3();
   readonly distance: number;
 
   constructor(config: CurvePathAnimationConfig, private readonly ctx: FlightContext) {

@@ -1,6 +1,7 @@
 // The camera's flights: at most one runs at a time and holds the camera's lock; a new flight replaces the running
 // one, whose completion callbacks stay pending until a flight ends.
 import { vec3 } from 'gl-matrix';
+import { newVec3 } from '../vec.js';
 import type { Camera } from '../camera.js';
 import { sceneAccess, type Boundary, type CameraHost, type EngineLog, type Position } from '../camera-types.js';
 import { Animation, framingDistance, type BoxTarget, type FlightConfig, type PoseTarget } from './animation.js';
@@ -249,8 +250,8 @@ export class CameraFlights implements FlightContext {
   /** Looks at the box centre from the current direction, from where the box fills the given field of view. */
   private frameAtOnce(box: Boundary, backOff: number | undefined, stopFov: number): void {
     const camera = this.camera;
-    const centre = boundaryCenter(box, vec3.create());
-    const dir = vec3.fromValues(camera.eye.x - camera.look.x, camera.eye.y - camera.look.y, camera.eye.z - camera.look.z);
+    const centre = boundaryCenter(box, newVec3());
+    const dir = newVec3(camera.eye.x - camera.look.x, camera.eye.y - camera.look.y, camera.eye.z - camera.look.z);
     vec3.normalize(dir, dir);
     vec3.scaleAndAdd(dir, centre, dir, framingDistance(boundaryDiag(box), backOff, stopFov / 2));
     const eye = this.jumpEye;
