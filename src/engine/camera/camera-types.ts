@@ -25,7 +25,7 @@ export interface SceneObjectLike {
 /** What the camera and the lights use of the renderer (its scene access, canvas record and post-process pipeline). */
 export interface RendererAccess {
   getScene?(): Scene | undefined;
-  getViewMat?(): ArrayLike<number>;
+  getViewMat?(): ArrayLike<number> | undefined;
   canvas?: { width: number; height: number };
   postprocess?: { updateProjection?(): void };
 }
