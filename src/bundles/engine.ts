@@ -3,14 +3,9 @@ import { deflateSync } from 'fflate';
 import { installPellixGlobals } from '../scenegraph/global.js';
 import { installClients } from '../interaction/cross-window/install.js';
 import { installKalvo } from '../engine/namespace.js';
-import { installCamera } from '../engine/camera/install.js';
-import { installLights } from '../engine/lights/lights.js';
 import { setDeflateCompressor } from '../engine/utils/deflate-size.js';
 
 installPellixGlobals();
 setDeflateCompressor(deflateSync);
 // The message API's window client listens from the start, so that replies made before a page connects are held.
-const kalvo = installKalvo();
-installCamera(kalvo);
-installLights(kalvo);
-installClients(kalvo, window);
+installClients(installKalvo(), window);

@@ -1,22 +1,11 @@
 // Records the camera, its flights and the lights exchange with the rest of the engine, and the narrow view of the
 // engine namespace they work through (read at call time, so the renderer and the registries can come later).
 import type { Scene } from '../../scenegraph/scene.js';
-import type { Boundary } from '../../scenegraph/geometry/geometry-boundary.js';
+import type { Boundary, Position } from '../math/numeric.js';
+import type { CameraPose } from '../renderer/renderer-slots.js';
 import type { SubscribeRequest } from '../properties/property-store.js';
 
-export type { Boundary };
-
-export interface Position {
-  x: number;
-  y: number;
-  z: number;
-}
-
-export interface CameraPose {
-  eye: Position;
-  look: Position;
-  up: Position;
-}
+export type { Boundary, CameraPose, Position };
 
 export interface SceneObjectLike {
   getBoundary(): Boundary | undefined;

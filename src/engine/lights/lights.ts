@@ -193,8 +193,3 @@ export class Lights {
     return false;
   }
 }
-
-export function installLights(kalvo: LightsHost & { renderer?: RendererAccess & { lights?: Lights } }): Lights {
-  const renderer = (kalvo.renderer ??= {});
-  return (renderer.lights = new Lights(kalvo));
-}

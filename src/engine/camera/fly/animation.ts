@@ -6,8 +6,8 @@ import type { Boundary, Position } from '../camera-types.js';
 import type { FlightContext, FlightEasing } from './flight-settings.js';
 import { TimedFlight, flightDuration } from './flight-timing.js';
 import {
-  boundaryCenter, boundaryDiag, cartesianToCylindrical, clamp, cylindricalToCartesian, getShortRotation, lerpCylindrical,
-} from './flight-math.js';
+  cartesianToCylindrical, clamp, cylindricalToCartesian, getBoundaryCenter, getBoundaryDiag, getShortRotation, lerpVec3Cylindrical,
+} from '../../math/numeric.js';
 
 const SOURCE = 'Kalvo.renderer.camera.fly.Animation';
 /** Half the stop field of view; taken as radians, as the framing distance has always been computed. */
@@ -122,7 +122,7 @@ export class Animation extends TimedFlight {
     const look = vec3.lerp(stepLook, this.startLook, this.endLook, e);
     const eye = stepEye;
     if (this.arc > 0) {
-      const c = lerpCylindrical(e, this.eyeCyl1, this.eyeCyl2, stepCyl);
+      const c = lerpVec3Cylindrical(e, 0, 1, this.eyeCyl1, this.eyeCyl2, stepCyl);
       if (this.scaleArc !== 1) c[0] *= 1 + (this.scaleArc - 1) * (1 - Math.abs(2 * e - 1));
       cylindricalToCartesian(c, eye);
       if (this.arc < 1) vec3.lerp(eye, vec3.lerp(stepLine, this.startEye, this.endEye, e), eye, this.arc);
@@ -138,8 +138,8 @@ export class Animation extends TimedFlight {
 
   private targetBox(target: BoxTarget, backOff: number | undefined, cylindrical: boolean): void {
     const ctx = this.ctx;
-    const p = framingDistance(boundaryDiag(target.boundary), backOff, HALF_STOP_FOV) * (target.dist ?? DEFAULT_DIST);
-    boundaryCenter(target.boundary, this.endLook);
+    const p = framingDistance(getBoundaryDiag(target.boundary), backOff, HALF_STOP_FOV) * (target.dist ?? DEFAULT_DIST);
+    getBoundaryCenter(target.boundary, this.endLook);
     if (target.offset) vec3.add(this.endLook, this.endLook, target.offset as vec3);
     if (!cylindrical) {
       vec3.scaleAndAdd(this.endEye, this.endLook, this.startDir, p);
@@ -154,7 +154,8 @@ export class Animation extends TimedFlight {
       if (ctx.cylindricalOnly) {
         cylindricalToCartesian(vec3.set(scratch.p, l2[0] + p, l2[1], l2[2]), this.endEye);
       } else {
-        const radial = cylindricalToCartesian(vec3.set(scratch.p, p, l2[1], 0), scratch.p);
+        const radial = scratch.p;
+        cylindricalToCartesian(vec3.set(radial, p, l2[1], 0), radial);
         const dir = vec3.lerp(scratch.v, vec3.scale(scratch.v, this.startDir, p), radial, t);
         vec3.scale(dir, vec3.normalize(dir, dir), p);
         vec3.add(this.endEye, this.endLook, dir);

@@ -1,6 +1,6 @@
 // The clock part shared by both flight kinds: start and end times set on the first step, the eased progress, and
 // arrival on the exact end pose once the end time is reached.
-import { easeIn, easeInOut, easeOut } from './flight-math.js';
+import { easeIn, easeInOut, easeOut } from '../../math/numeric.js';
 
 export function flightDuration(distance: number, velocity: number, timeScale: number): number {
   return 1000 * timeScale * (distance / (200 * velocity) + 1);
@@ -41,9 +41,9 @@ export abstract class TimedFlight {
   protected abstract step(e: number): void;
 
   private ease(s: number): number {
-    if (this.easeIn && this.easeOut) return easeInOut(s);
-    if (this.easeIn) return easeIn(s);
-    if (this.easeOut) return easeOut(s);
+    if (this.easeIn && this.easeOut) return easeInOut(s, 0, 1);
+    if (this.easeIn) return easeIn(s, 0, 1);
+    if (this.easeOut) return easeOut(s, 0, 1);
     return s;
   }
 }

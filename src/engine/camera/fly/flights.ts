@@ -8,7 +8,7 @@ import { Animation, framingDistance, type BoxTarget, type FlightConfig, type Pos
 import { CurvePath } from './curve-path.js';
 import { CurvePathAnimation, type CurvePathAnimationConfig } from './curve-path-animation.js';
 import type { Flight, FlightContext } from './flight-settings.js';
-import { boundaryCenter, boundaryDiag, isFramable } from './flight-math.js';
+import { getBoundaryCenter, getBoundaryDiag } from '../../math/numeric.js';
 
 const SOURCE = 'Kalvo.renderer.camera.fly';
 const CURVE_SOURCE = 'Kalvo.renderer.camera.fly.flyAlongCurvePath';
@@ -52,6 +52,14 @@ export type Fail = (message: string) => void;
 
 /** What a flight spec aims at: a box to frame, a pose, or nothing to do (the object has no extent yet). */
 type Aim = { box: Boundary; stopFov: number } | { pose: PoseTarget } | 'nothing' | { error: string };
+
+/** A box that holds nothing yet (infinite or inverted extents) cannot be framed. */
+function isFramable(b: Boundary | undefined): b is Boundary {
+  if (!b) return false;
+  const { xmin, ymin, zmin, xmax, ymax, zmax } = b;
+  const finite = [xmin, ymin, zmin, xmax, ymax, zmax].every(Number.isFinite);
+  return finite && xmin <= xmax && ymin <= ymax && zmin <= zmax;
+}
 
 function vecOf(p: Partial<Position>): number[] {
   return [p.x ?? 0, p.y ?? 0, p.z ?? 0];
@@ -250,10 +258,11 @@ export class CameraFlights implements FlightContext {
   /** Looks at the box centre from the current direction, from where the box fills the given field of view. */
   private frameAtOnce(box: Boundary, backOff: number | undefined, stopFov: number): void {
     const camera = this.camera;
-    const centre = boundaryCenter(box, newVec3());
+    const centre = newVec3();
+    getBoundaryCenter(box, centre);
     const dir = newVec3(camera.eye.x - camera.look.x, camera.eye.y - camera.look.y, camera.eye.z - camera.look.z);
     vec3.normalize(dir, dir);
-    vec3.scaleAndAdd(dir, centre, dir, framingDistance(boundaryDiag(box), backOff, stopFov / 2));
+    vec3.scaleAndAdd(dir, centre, dir, framingDistance(getBoundaryDiag(box), backOff, stopFov / 2));
     const eye = this.jumpEye;
     eye.x = dir[0];
     eye.y = dir[1];
