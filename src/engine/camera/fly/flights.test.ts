@@ -251,6 +251,24 @@ describe('flights before any content', () => {
 });
 
 describe('Animation', () => {
+  it('measures a cylindrical flight along the arc of the eye', () => {
+    const animation = new fly.Animation({ target: { boundary: box([19, -1, -1], [21, 1, 1]) }, cylindricalView: true });
+    const p2 = (2.5 * 2 * Math.sqrt(3)) / 1.8 / Math.abs(Math.tan(27.5));
+    // From radius 80 at angle pi to radius 20 + p2 at angle pi/2, at one height.
+    const arcLength = (80 + 20 + p2) * (Math.PI / 2);
+    expect(animation.arc).toBe(1);
+    expect(animation.distance).toBeCloseTo(arcLength, 6);
+    expect(animation.duration).toBeCloseTo(1000 * (arcLength / 200 + 1), 6);
+  });
+
+  it('with cylindricalOnly places the eye radially outside the box centre', () => {
+    fly.cylindricalOnly = true;
+    const animation = new fly.Animation({ target: { boundary: box([-1, 4, 9], [1, 6, 11]) }, cylindricalView: true });
+    const p2 = (2.5 * 2 * Math.sqrt(3)) / 1.8 / Math.abs(Math.tan(27.5));
+    expect([...animation.endEye].map((v) => +v.toFixed(6))).toEqual([0, 5, +(10 + p2).toFixed(6)]);
+  });
+
+
   it('without target logs and completes at once', () => {
     const onComplete = vi.fn();
     const animation = new fly.Animation({ onComplete });
