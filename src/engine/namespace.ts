@@ -9,6 +9,8 @@ import { log, type KalvoLog } from './log/log.js';
 import { createMath, type KalvoMath } from './math/math-namespace.js';
 import type { RaySceneRegistry } from './math/intersections.js';
 import { KalvoRenderer } from './renderer/renderer.js';
+import { createCamera } from './camera/install.js';
+import { Lights } from './lights/lights.js';
 import type { SceneRegistrySlot } from './renderer/renderer-slots.js';
 import { AssetsHook, BookmarksHook, TimelineHook, type ModulesHook, type VisibilityRegistry } from './content-hooks/content-hooks.js';
 import { createLifecycle, type EngineLifecycle } from './lifecycle/engine-lifecycle.js';
@@ -69,6 +71,8 @@ export interface KalvoNamespace {
 /** The renderer and the content hooks, made afresh by every namespace reset. */
 function installEngineServices(kalvo: KalvoNamespace): void {
   kalvo.renderer = new KalvoRenderer(kalvo);
+  kalvo.renderer.camera = createCamera(kalvo);
+  kalvo.renderer.lights = new Lights(kalvo);
   kalvo.timeline = new TimelineHook(kalvo);
   kalvo.modules = { activeModules: {} };
   kalvo.bookmarks = new BookmarksHook(kalvo);
