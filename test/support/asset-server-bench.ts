@@ -5,7 +5,7 @@ import { KalvoLog } from '../../src/engine/log/log.js';
 import { PropertyStore } from '../../src/engine/properties/property-store.js';
 import { RequestError, type RequestDone, type RequestFailed } from '../../src/engine/utils/web-request.js';
 import { AssetServer, type AssetServerSetup, type AssetSocket } from '../../src/content/assets/asset-server.js';
-import { FakeClock } from '../fixtures/fake-clock.js';
+import { fakeClock } from '../fixtures/fake-clock.js';
 import { FakeAssetSocket } from './fake-asset-socket.js';
 
 export interface HttpReply {
@@ -14,7 +14,7 @@ export interface HttpReply {
 }
 
 export function createAssetServerBench(overrides: Partial<AssetServerSetup> = {}) {
-  const clock = new FakeClock();
+  const clock = fakeClock(0);
   const events = new EventBus();
   const log = new KalvoLog(events);
   log.setLevel(99);

@@ -4,7 +4,9 @@ import { WebSocket, WebSocketServer } from 'ws';
 import type { AddressInfo } from 'node:net';
 import { createAssetServerBench } from '../../../test/support/asset-server-bench.js';
 import { binaryReply } from '../../../test/support/fake-asset-socket.js';
-import type { AssetSocket } from './asset-server.js';
+import type { AssetSocket, AssetServerSetup } from './asset-server.js';
+import { startSampleService } from '../../../test/support/local-service.js';
+import { RequestError } from '../../engine/utils/web-request.js';
 
 const cleanups: (() => void)[] = [];
 afterEach(() => {
@@ -53,24 +55,57 @@ function until(test: () => boolean): Promise<void> {
   });
 }
 
+/** The client's wiring to real sockets and timers, for a service on `host`. */
+function realWiring(host: string, sockets: WebSocket[] = []): Partial<AssetServerSetup> {
+  return {
+    clock: { now: () => performance.now() },
+    repeat: (fn, every) => {
+      const handle = setInterval(fn, every);
+      cleanups.push(() => clearInterval(handle));
+    },
+    openSocket: (address) => {
+      const socket = new WebSocket(address);
+      sockets.push(socket);
+      cleanups.push(() => socket.terminate());
+      return socket as unknown as AssetSocket;
+    },
+    defaultHost: host,
+  };
+}
+
 describe('asset server client over a real socket', () => {
+  it('loads the sample module over HTTP and every asset it names over the socket', async () => {
+    const service = await startSampleService();
+    cleanups.push(() => void service.close());
+    const getText = (url: string, onDone: (text: string) => void, onError?: (e: RequestError) => void) => {
+      fetch(url).then(async (reply) => {
+        if (reply.status === 200) onDone(await reply.text());
+        else onError?.(new RequestError('Failed network request (' + url + ')', reply.status, reply.statusText));
+      });
+    };
+    const bench = createAssetServerBench({
+      ...realWiring(service.base.replace('http://', '')),
+      baseDirectory: () => service.base + '/',
+      getText,
+    });
+    const definition = await new Promise<any>((resolve, reject) => bench.server.getModuleDefinition(service.sample.moduleId, resolve, reject));
+    expect(definition).toBeTruthy();
+
+    bench.server.init();
+    const answers = new Map<string, unknown>();
+    for (const key of service.sample.assetKeys) {
+      const [model, folder, ...rest] = key.split('/');
+      const type = folder === 'geometry' ? 'geometry' : folder.slice(0, -1);
+      bench.server.getAsset(type, [model, ...rest].join('/'), (data) => answers.set(key, data));
+    }
+    await until(() => answers.size === service.sample.assetKeys.length);
+    for (const data of answers.values()) expect(data === null || data === 1).toBe(false);
+  }, 30000);
+
   it('answers every key exactly once although the service drops the socket mid-batch 20 times', async () => {
     const service = await flakyService(20);
     const sockets: WebSocket[] = [];
-    const bench = createAssetServerBench({
-      clock: { now: () => performance.now() },
-      repeat: (fn, every) => {
-        const handle = setInterval(fn, every);
-        cleanups.push(() => clearInterval(handle));
-      },
-      openSocket: (address) => {
-        const socket = new WebSocket(address);
-        sockets.push(socket);
-        cleanups.push(() => socket.terminate());
-        return socket as unknown as AssetSocket;
-      },
-      defaultHost: service.host,
-    });
+    const bench = createAssetServerBench(realWiring(service.host, sockets));
     const answers = new Map<string, unknown[]>();
     const ask = (type: string, id: string, key: string) =>
       bench.server.getAsset(type, id, (data) => answers.set(key, [...(answers.get(key) ?? []), data]));

@@ -8,7 +8,7 @@ export interface KalvoAssets {
   server: AssetServer;
 }
 
-type AssetsTarget = KalvoNamespace & { assets?: Partial<KalvoAssets>; mobile?: { android?: boolean; iOS?: boolean } };
+type AssetsTarget = KalvoNamespace & { mobile?: { android?: boolean; iOS?: boolean } };
 
 function pageIsSecure(kalvo: AssetsTarget): boolean {
   const place = (globalThis as { location?: { protocol?: string } }).location;
@@ -45,7 +45,6 @@ export function createAssetServer(kalvo: AssetsTarget): AssetServer {
 
 export function installAssetServer(kalvo: AssetsTarget): AssetServer {
   const server = createAssetServer(kalvo);
-  kalvo.assets = kalvo.assets ?? {};
-  kalvo.assets.server = server;
+  (kalvo.assets as KalvoNamespace['assets'] & Partial<KalvoAssets>).server = server;
   return server;
 }
