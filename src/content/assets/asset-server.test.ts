@@ -113,6 +113,18 @@ describe('replies', () => {
     expect(got).toEqual([5]);
   });
 
+  it.each([['m'], ['m//a'], ['m/a/b/c'], [null]])('a malformed id %j is answered null without a request', async (id) => {
+    const bench = openStarted();
+    const got: unknown[] = [];
+    bench.server.getAsset('geometry', id as string, (d) => got.push(d));
+    expect(got).toEqual([]);
+    await Promise.resolve();
+    bench.clock.advance(100);
+    expect(got).toEqual([null]);
+    expect(bench.latest().sent).toEqual([{ open: 'kalvo17' }]);
+    expect(bench.errors()).toHaveLength(1);
+  });
+
   it('a waiter that throws does not keep the next one from its data', () => {
     const bench = openStarted();
     const second = vi.fn();

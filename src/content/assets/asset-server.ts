@@ -71,6 +71,13 @@ export interface AssetServerSetup {
 export const ASSET_HOST_PROPERTY = 'assetDomain';
 export const GREETING_PROPERTY = 'assetServer.greeting';
 
+/** Model and name segments, each non-empty, and at most a sub-part after them. */
+function isAssetId(id: unknown): id is string {
+  if (typeof id !== 'string') return false;
+  const segments = id.split('/');
+  return segments.length >= 2 && segments.length <= 3 && segments.every((segment) => segment !== '');
+}
+
 function isEmptyAsset(value: unknown): boolean {
   if (value === undefined || value === null || value === '') return true;
   return typeof value === 'object' && Object.keys(value as object).length === 0;
@@ -107,6 +114,12 @@ export class AssetServer {
   }
 
   getAsset(type: string, id: string, callback: AssetCallback): void {
+    if (typeof type !== 'string' || !isAssetId(id)) {
+      this.setup.log.error(SOURCE, 'Malformed asset id: ' + JSON.stringify(String(id)));
+      // Answered like a missing asset, but never inside the caller's own call.
+      queueMicrotask(() => callback(null));
+      return;
+    }
     const key = requestKey(type, id);
     const callbacks = this.waiting.get(key);
     if (callbacks) {
