@@ -1,0 +1,60 @@
+// Records that scene objects take and give: positions, transforms, the spec an object is made from.
+
+export interface Position {
+  x: number;
+  y: number;
+  z: number;
+}
+
+export interface RGB {
+  r: number;
+  g: number;
+  b: number;
+}
+
+/** Each member and each component optional: what is given overwrites, the rest stays. */
+export interface TransformRecord {
+  pivot?: Partial<Position>;
+  translate?: Partial<Position>;
+  scale?: Partial<Position>;
+  rotate?: Partial<Position>;
+}
+
+export interface RenderableSpec {
+  geometryId?: string | null;
+  materialId?: string | null;
+  morphId?: string | null;
+  layer?: number;
+}
+
+/** What the registry hands to a constructor (the graph builder fills it from content). */
+export interface SceneObjectSpec extends TransformRecord, RenderableSpec {
+  objectId: string;
+  modelId?: string;
+  fmaId?: string;
+  displayName?: string;
+  description?: string;
+  tags?: string[];
+  anonymous?: boolean;
+  parent?: SceneGroupLike | null;
+  capColor?: RGB;
+  reflectedX?: boolean;
+  reflectedY?: boolean;
+  reflectedZ?: boolean;
+  transformId?: string | null;
+  opacity?: unknown;
+  renderables?: RenderableSpec[];
+  anonymousIdToRenderableIndex?: Record<string, number>;
+  group?: boolean;
+  [key: string]: unknown;
+}
+
+/** The parent side of the hierarchy, as a child sees it. */
+export interface SceneGroupLike {
+  objectId: string;
+  tags: string[];
+  worldMatrix: Float32Array;
+  parent: SceneGroupLike | null;
+  transformId: string | null;
+  transformInitialized: boolean;
+}
