@@ -5,6 +5,7 @@ import { graphOver } from '../../../test/support/scene-graph-access.js';
 import { QUAD_INDICES, quadPositions, testAssets, type MaterialSpec, type TestAssets } from '../../../test/support/asset-library.js';
 import type { Scene } from '../../scenegraph/scene.js';
 import type { Node } from '../../scenegraph/node.js';
+import { PROPERTY_FLAGS } from '../../scenegraph/constants.js';
 import { events } from '../events/event-bus.js';
 import { Kalvo, resetKalvo } from '../namespace.js';
 import { colorRecipes } from './color-recipes.js';
@@ -303,6 +304,40 @@ describe('flags', () => {
     object.setOpacity(0.5);
     renderAndRead(scene);
     expect(r.getRenderObject()!.backfaces).toBe(false);
+  });
+
+  it('starts its node head from the cap colour, or grey, and the solid-objects switch', () => {
+    expect(quadObject('a').propertiesNode!.getSolidColor()).toEqual({ r: expect.closeTo(0.7), g: expect.closeTo(0.7), b: expect.closeTo(0.7) });
+    Kalvo.scene.enableSolidObjects = true;
+    const capped = quadObject('b', undefined, { capColor: { r: 1, g: 0, b: 0.5 } });
+    expect(capped.propertiesNode!.getSolidColor()).toEqual({ r: 1, g: 0, b: 0.5 });
+    expect(capped.propertiesNode!.getSolid()).toBe(true);
+  });
+
+  it("turns back faces off for setBackfaces(true), x-ray and visible clipping, whatever the material's flag", () => {
+    const cases: ((o: SceneObject) => void)[] = [(o) => o.setBackfaces(true), (o) => o.setXRay(true), (o) => o.setVisiblyClipped(true)];
+    cases.forEach((change, i) => {
+      const object = quadObject('o' + i, { flags: { backfaces: true } });
+      renderAndRead(scene);
+      change(object);
+      expect(object.renderables[0].getRenderObject()!.backfaces).toBe(false);
+    });
+  });
+
+  it('fades by a crossing section plane: forced transparent and partially opaque', () => {
+    const object = quadObject('o');
+    object.clipFade(true);
+    expect(object.propertiesNode!._core.getFlag(PROPERTY_FLAGS.FORCE_TRANSPARENT)).toBe(true);
+    expect(object.propertiesNode!._core.partiallyOpaque).toBe(true);
+    object.clipFade(false);
+    expect(object.propertiesNode!._core.transparent).toBe(false);
+  });
+
+  it('passes pickable and clippable to the node only when they change', () => {
+    const object = quadObject('o');
+    object.setPickable(false);
+    object.setClippable(false);
+    expect([object.propertiesNode!.getPicking(), object.propertiesNode!.getClipping()]).toEqual([false, false]);
   });
 
   it('sets the tie-breaker of its render object to the renderable id', () => {

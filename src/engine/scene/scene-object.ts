@@ -122,6 +122,7 @@ export class SceneObject extends ObjectChain {
     } else {
       this.opacityModifiers.set(name, { value: params.value, range: params.range ?? null });
     }
+    if (!params || !entry) this.listOpacityModifiers();
     this.pushOpacityModifiers();
   }
 
@@ -135,6 +136,7 @@ export class SceneObject extends ObjectChain {
   clearOpacityModifiers(): void {
     this.opacityModifiers.clear();
     this.opacity = 1;
+    this.listOpacityModifiers();
     this.pushOpacityModifiers();
   }
 
@@ -154,6 +156,7 @@ export class SceneObject extends ObjectChain {
     if (selected && !selected.includes('opacity')) return;
     this.opacityModifiers.delete(OPACITY_MOD);
     this.opacity = 1;
+    this.listOpacityModifiers();
     this.pushOpacityModifiers();
   }
 
@@ -176,12 +179,16 @@ export class SceneObject extends ObjectChain {
   }
 
   private pushColorModifiers(): void {
-    this.propertiesNode?.setProperties({ colorModifiers: this.sortedColorParams as never });
+    this.propertiesNode?.setProperties({ colorModifiers: this.sortedColorParams });
+  }
+
+  /** Only additions and removals change the list: a value update reaches the node through the entry itself. */
+  private listOpacityModifiers(): void {
+    this.opacityList = Array.from(this.opacityModifiers.values());
   }
 
   private pushOpacityModifiers(): void {
-    this.opacityList = Array.from(this.opacityModifiers.values());
-    this.propertiesNode?.setProperties({ opacityModifiers: this.opacityList as never });
+    this.propertiesNode?.setProperties({ opacityModifiers: this.opacityList });
   }
 
   /** Names of every colour and opacity modifier the object carries. */
