@@ -1,9 +1,11 @@
 // Entry of the engine bundle: assembles the namespaces and puts them on the page's global object.
 import { deflateSync } from 'fflate';
 import { installPellixGlobals } from '../scenegraph/global.js';
+import { installClients } from '../interaction/cross-window/install.js';
 import { installKalvo } from './namespace.js';
 import { setDeflateCompressor } from './utils/deflate-size.js';
 
 installPellixGlobals();
 setDeflateCompressor(deflateSync);
-installKalvo();
+// The message API's window client listens from the start, so that replies made before a page connects are held.
+installClients(installKalvo(), window);

@@ -103,6 +103,7 @@ function createNamespace(): KalvoNamespace {
 function wireServices(kalvo: KalvoNamespace): void {
   events.logger = log;
   events.on('error', (report: ErrorReport) => log.error(report.message));
+  rpc.versions = { engine: kalvo.VERSION, api: kalvo.API_VERSION };
   defineEngineProcedures(kalvo);
   linkSceneToEngine(kalvo);
 }

@@ -83,3 +83,43 @@ describe('API events', () => {
     expect(results).toEqual([[1, 'B'], [2, 'B'], [2, {}]]);
   });
 });
+
+describe('call log', () => {
+  it('records name, category and versions, and drops the oldest past 10,001 entries', () => {
+    rpc.versions = { engine: '17.0.1', api: '2.0.1' };
+    expect(rpc.logPending()).toBe(false);
+    rpc.log('scene.showObjects');
+    rpc.log('plain');
+    expect(rpc.getLog()).toEqual([
+      { engine_version: '17.0.1', api_version: '2.0.1', identifier: 'scene.showObjects', category: 'scene' },
+      { engine_version: '17.0.1', api_version: '2.0.1', identifier: 'plain', category: 'plain' },
+    ]);
+    for (let i = 2; i < 10002; i++) rpc.log('n.' + i);
+    expect(rpc.getLog()).toHaveLength(10001);
+    expect(rpc.getLog()[0].identifier).toBe('plain');
+    rpc.resetLog();
+    expect(rpc.logPending()).toBe(false);
+  });
+});
+
+describe('filterUnsafeProperties', () => {
+  const element = { nodeName: 'DIV', querySelectorAll: () => [], getElementsByTagName: () => [] };
+  const event = { preventDefault: () => undefined, stopPropagation: () => undefined };
+
+  it('drops top-level page elements and events and keeps everything else', () => {
+    const nested = { inner: element };
+    const filtered = rpc.filterUnsafeProperties({ a: 1, element, event, nested, nodeName: 'text' });
+    expect(filtered).toEqual({ a: 1, nested, nodeName: 'text' });
+    expect((filtered as { nested: unknown }).nested).toBe(nested);
+  });
+
+  it.each([[[element]], ['text'], [3], [null], [new Date(0)]])('returns %o unchanged', (value) => {
+    expect(rpc.filterUnsafeProperties(value)).toBe(value);
+  });
+
+  it('keeps a field named "__proto__" as a field', () => {
+    const filtered = rpc.filterUnsafeProperties(JSON.parse('{"__proto__": {"x": 1}}')) as object;
+    expect(Object.getPrototypeOf(filtered)).toBe(Object.prototype);
+    expect(Object.keys(filtered)).toEqual(['__proto__']);
+  });
+});

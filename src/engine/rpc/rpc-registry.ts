@@ -3,7 +3,9 @@
 
 import { events as engineEvents, type EventBus } from '../events/event-bus.js';
 import { log as engineLog, type KalvoLog } from '../log/log.js';
+import { CallLog, type ApiVersions, type CallLogEntry } from './call-log.js';
 import { RpcCall, type CallId, type ResultListener } from './rpc-call.js';
+import { filterUnsafeProperties } from './unsafe-properties.js';
 
 export type ProcedureHandler = (this: RpcCall, params: any) => void;
 
@@ -29,20 +31,26 @@ export class RpcRegistry {
   private hiding = 0;
   private apiEvents = new Map<string, ApiEventSpec>();
   private resultListeners: ResultListener[] = [];
+  private callLog = new CallLog(() => this.versions);
+
+  /** The versions written into every call log entry; the namespace sets them from `VERSION` and `API_VERSION`. */
+  versions: ApiVersions = { engine: '', api: '' };
+
+  readonly filterUnsafeProperties = filterUnsafeProperties;
 
   constructor(
     private readonly events: EventBus = engineEvents,
-    private readonly log: KalvoLog = engineLog,
+    private readonly logger: KalvoLog = engineLog,
   ) {}
 
   define(name: string, handler: ProcedureHandler, options: DefineOptions = {}): void {
-    if (this.procedures.has(name)) this.log.warn('Kalvo.rpc.define', 'Redefining procedure: ' + name);
+    if (this.procedures.has(name)) this.logger.warn('Kalvo.rpc.define', 'Redefining procedure: ' + name);
     this.procedures.set(name, handler);
     if (options.hidden || this.hiding > 0) this.hidden.add(name);
   }
 
   defineEvent(name: string, spec?: ApiEventSpec): void {
-    if (this.apiEvents.has(name)) this.log.warn('Kalvo.rpc.defineEvent', 'Redefining event: ' + name);
+    if (this.apiEvents.has(name)) this.logger.warn('Kalvo.rpc.defineEvent', 'Redefining event: ' + name);
     this.apiEvents.set(name, spec ?? name);
   }
 
@@ -72,21 +80,21 @@ export class RpcRegistry {
   call(callId: CallId, name: string, params?: unknown): void {
     const handler = this.procedures.get(name);
     if (!handler) {
-      this.log.warn('Kalvo.rpc.call', 'Target procedure not found: ' + name);
+      this.logger.warn('Kalvo.rpc.call', 'Target procedure not found: ' + name);
       return;
     }
     handler.call(this.createCall(name, callId), params || {});
   }
 
   createCall(name: string, callId: CallId): RpcCall {
-    return new RpcCall(name, callId, this.resultListeners, this.log);
+    return new RpcCall(name, callId, this.resultListeners, this.logger);
   }
 
   /** Answers the call with each occurrence (or only the first) of the API event's engine events. */
   enableEvent(call: RpcCall, name: string, once: boolean): void {
     const spec = this.apiEvents.get(name);
     if (spec === undefined) {
-      this.log.warn('Kalvo.rpc.enableEvent', 'Event: ' + name + ' not defined.');
+      this.logger.warn('Kalvo.rpc.enableEvent', 'Event: ' + name + ' not defined.');
       return;
     }
     if (typeof spec === 'string') {
@@ -104,8 +112,27 @@ export class RpcRegistry {
     for (const type of spec.events) this.events.on(type, listener, { once });
   }
 
-  /** Forgets every procedure, event and result listener. */
+  /** Appends one entry to the call log (the oldest goes once it holds more than 10,000). */
+  log(name: string): void {
+    this.callLog.append(name);
+  }
+
+  /** The live call log, oldest first. */
+  getLog(): CallLogEntry[] {
+    return this.callLog.entries;
+  }
+
+  logPending(): boolean {
+    return this.callLog.entries.length > 0;
+  }
+
+  resetLog(): void {
+    this.callLog.clear();
+  }
+
+  /** Forgets every procedure, event, result listener and logged call. */
   reset(): void {
+    this.callLog.clear();
     this.procedures.clear();
     this.hidden.clear();
     this.hiding = 0;
