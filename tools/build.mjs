@@ -7,7 +7,7 @@ export const ENGINE_VERSION = '17.0.1';
 const out = 'dist';
 
 const bundles = [
-  { entry: 'src/engine/index.ts', file: `widget/scripts/engine/${ENGINE_VERSION}/engine.js` },
+  { entry: 'src/bundles/engine.ts', file: `widget/scripts/engine/${ENGINE_VERSION}/engine.js` },
   { entry: 'src/widget/viewer-page.ts', file: 'widget/scripts/viewer-page.js' },
 ];
 

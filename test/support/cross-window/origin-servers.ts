@@ -34,7 +34,7 @@ function viewerPage(allowed: string[]): string {
 const peerPage = `<!doctype html><meta charset="utf-8"><title>peer</title><script>${PEER_SCRIPT}</script>`;
 
 async function engineBundle(): Promise<string> {
-  const result = await build({ entryPoints: ['src/engine/index.ts'], bundle: true, format: 'iife', target: 'es2020', write: false, logLevel: 'warning' });
+  const result = await build({ entryPoints: ['src/bundles/engine.ts'], bundle: true, format: 'iife', target: 'es2020', write: false, logLevel: 'warning' });
   return result.outputFiles[0].text;
 }
 

@@ -1,9 +1,9 @@
-// Entry of the engine bundle: assembles the namespaces and puts them on the page's global object.
+// Entry of the engine bundle (scene graph, engine, content, interaction): assembles the namespaces and puts them on the page's global object.
 import { deflateSync } from 'fflate';
 import { installPellixGlobals } from '../scenegraph/global.js';
 import { installClients } from '../interaction/cross-window/install.js';
-import { installKalvo } from './namespace.js';
-import { setDeflateCompressor } from './utils/deflate-size.js';
+import { installKalvo } from '../engine/namespace.js';
+import { setDeflateCompressor } from '../engine/utils/deflate-size.js';
 
 installPellixGlobals();
 setDeflateCompressor(deflateSync);
