@@ -71,7 +71,7 @@ export abstract class SceneNodeBase {
     this.layer = typeof spec.layer === 'number' ? spec.layer : 0;
     this.displayName = spec.displayName;
     this.description = spec.description;
-    this.parent = (spec.parent as SceneNodeBase | null | undefined) ?? null;
+    this.parent = spec.parent ?? null;
     this.tags = mergeTags(spec.tags, this.parent);
     this.anonymous = spec.anonymous === true;
     this.capColor = spec.capColor;

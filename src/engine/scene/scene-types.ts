@@ -1,4 +1,5 @@
 // Records that scene objects take and give: positions, transforms, the spec an object is made from.
+import type { SceneNodeBase } from './scene-node.js';
 
 export interface Position {
   x: number;
@@ -36,7 +37,7 @@ export interface SceneObjectSpec extends TransformRecord, RenderableSpec {
   description?: string;
   tags?: string[];
   anonymous?: boolean;
-  parent?: SceneGroupLike | null;
+  parent?: SceneNodeBase | null;
   capColor?: RGB;
   reflectedX?: boolean;
   reflectedY?: boolean;
@@ -49,12 +50,3 @@ export interface SceneObjectSpec extends TransformRecord, RenderableSpec {
   [key: string]: unknown;
 }
 
-/** The parent side of the hierarchy, as a child sees it. */
-export interface SceneGroupLike {
-  objectId: string;
-  tags: string[];
-  worldMatrix: Float32Array;
-  parent: SceneGroupLike | null;
-  transformId: string | null;
-  transformInitialized: boolean;
-}
