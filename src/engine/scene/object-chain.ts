@@ -74,7 +74,10 @@ export abstract class ObjectChain extends SceneNodeBase {
     if (this.transformNode) return;
     const graph = sceneGraph();
     const flags = this.getDefaultFlags();
-    this.transformNode = graph.createSubtree({ type: 'xform', elements: Array.from(this.worldMatrix) }) as XForm;
+    const transform = graph.createSubtree({ type: 'xform', elements: Array.from(this.worldMatrix) });
+    // Objects are made after renderer start; a chain without a scene is a wiring fault, not bad content.
+    if (!transform) throw new Error('Kalvo.scene.Object: no scene to build the node chain of ' + this.objectId + ' in');
+    this.transformNode = transform as XForm;
     const properties: Record<string, unknown> = {
       name: this.objectId,
       picking: flags.picking,

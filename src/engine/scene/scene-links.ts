@@ -15,7 +15,8 @@ export interface RegistryLink {
 
 /** The graph functions of the renderer that keep an object's node chain in its fixed order. */
 export interface SceneGraphAccess {
-  createSubtree(config: NodeConfig): Node;
+  /** Nothing before the renderer made its scene. */
+  createSubtree(config: NodeConfig): Node | undefined;
   destroySubtree(node: Node): void;
   insertNode(start: Node, node: Node | NodeConfig): Node;
   disconnectNode(node: Node): void;
