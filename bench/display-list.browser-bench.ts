@@ -8,6 +8,7 @@ import type { Scene } from '../src/scenegraph/scene.js';
 import type { Node, NodeConfig } from '../src/scenegraph/node.js';
 import type { Pellix_Display } from '../src/scenegraph/display/display.js';
 import type { RenderObject } from '../src/scenegraph/display/object-list.js';
+import { countGLCalls } from './gl-call-counter.js';
 
 const args: Record<string, string> = (globalThis as { BENCH_ARGS?: Record<string, string> }).BENCH_ARGS ?? {};
 const COUNT = Number(args.objects) > 0 ? Number(args.objects) : 5000;
@@ -64,36 +65,6 @@ function buildScene(): Scene {
   const columns = Math.ceil(Math.sqrt(COUNT));
   for (let i = 0; i < COUNT; i++) scene.addNode(quad(i, columns));
   return scene;
-}
-
-/** Counts calls of the context's methods and its extensions' methods until `stop`, which restores them. */
-function countGLCalls(gl: WebGLRenderingContext): { count(): number; stop(): void } {
-  let calls = 0;
-  const wrapped: Array<[Record<string, unknown>, string]> = [];
-  const wrap = (target: Record<string, unknown>) => {
-    const proto = Object.getPrototypeOf(target) as object;
-    for (const name of Object.getOwnPropertyNames(proto)) {
-      const desc = Object.getOwnPropertyDescriptor(proto, name);
-      if (!desc || typeof desc.value !== 'function' || name === 'constructor') continue;
-      const original = desc.value as (...a: unknown[]) => unknown;
-      target[name] = function (this: unknown, ...a: unknown[]) {
-        calls++;
-        return original.apply(this, a);
-      };
-      wrapped.push([target, name]);
-    }
-  };
-  for (const name of gl.getSupportedExtensions() ?? []) {
-    const ext = gl.getExtension(name) as Record<string, unknown> | null;
-    if (ext) wrap(ext);
-  }
-  wrap(gl as unknown as Record<string, unknown>);
-  return {
-    count: () => calls,
-    stop: () => {
-      for (const [target, name] of wrapped) delete target[name];
-    },
-  };
 }
 
 function plainSortReference(display: Pellix_Display): number {

@@ -1,8 +1,90 @@
-// The local service: the built viewer (dist/) and, later, the content and asset endpoints.
+// The local service: one HTTP server for the built viewer (dist/), the content routes, the translation route and
+// the asset socket, which takes the upgrade of its two paths so that everything shares one port.
 import { createServer } from 'node:http';
+import { join } from 'node:path';
 import { createStaticHandler } from './static-files.mjs';
+import { createAssetSocketServer } from './asset-socket.mjs';
+import { isPlainId } from './asset-store.mjs';
 
-export function createService({ root = 'dist' } = {}) {
-  const serveStatic = createStaticHandler(root);
-  return createServer((req, res) => serveStatic(req, res));
+/** The greeting the asset socket expects; deployments set their own through ASSET_GREETING. */
+export const DEFAULT_GREETING = 'kalvo17';
+export const DEFAULT_CONTENT_ROOT = 'generated/sample';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+const SOCKET_PATHS = { '/assets/ws3': 'ws3', '/assets/ws4': 'ws4' };
+const MAX_PUT_BYTES = 64 * 1024 * 1024;
+
+function pathOf(url) {
+  return (url ?? '/').split('?')[0].split('#')[0];
+}
+
+/** Takes a host-app write-back and drops it: only ids under /assets/ are accepted. */
+function acceptWriteBack(req, res) {
+  let id;
+  try {
+    id = decodeURIComponent(pathOf(req.url).slice('/assets/'.length));
+  } catch {
+    id = '';
+  }
+  if (!isPlainId(id, 2, 4)) {
+    res.writeHead(403).end('Forbidden');
+    return;
+  }
+  let size = 0;
+  req.on('data', (chunk) => {
+    size += chunk.length;
+    if (size > MAX_PUT_BYTES) {
+      res.writeHead(413).end('Too large');
+      req.destroy();
+    }
+  });
+  req.on('end', () => {
+    if (!res.headersSent) res.writeHead(204).end();
+  });
+}
+
+/**
+ * @param {object} [options]
+ * @param {string} [options.root] the built viewer
+ * @param {string} [options.contentRoot] the generated content (content/, tr/, assets/)
+ * @param {string} [options.greeting]
+ * @param {number} [options.maxMessageBytes]
+ * @param {number} [options.greetTimeoutMs]
+ * @param {number} [options.heartbeatMs]
+ * @param {(line: string) => void} [options.log]
+ */
+export function createService({
+  root = 'dist',
+  contentRoot = DEFAULT_CONTENT_ROOT,
+  greeting = process.env.ASSET_GREETING || DEFAULT_GREETING,
+  maxMessageBytes = 256 * 1024,
+  greetTimeoutMs = 10000,
+  heartbeatMs = 30000,
+  log = (line) => console.log(line),
+} = {}) {
+  const servePage = createStaticHandler(root);
+  const serveContent = createStaticHandler(join(contentRoot, 'content'), { strip: '/content', defaultType: JSON_TYPE, index: false });
+  const serveTranslation = createStaticHandler(join(contentRoot, 'tr'), { strip: '/tr', defaultType: JSON_TYPE, index: false });
+  const sockets = createAssetSocketServer({ assetsRoot: join(contentRoot, 'assets'), greeting, maxMessageBytes, greetTimeoutMs, heartbeatMs, log });
+
+  const server = createServer((req, res) => {
+    const path = pathOf(req.url);
+    if (path.startsWith('/assets/') && req.method === 'PUT') return acceptWriteBack(req, res);
+    if (path.startsWith('/content/')) return serveContent(req, res);
+    if (path.startsWith('/tr/')) return serveTranslation(req, res);
+    return servePage(req, res);
+  });
+  server.on('upgrade', (req, socket, head) => {
+    const endpoint = SOCKET_PATHS[pathOf(req.url)];
+    if (!endpoint) {
+      socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
+      return;
+    }
+    sockets.handleUpgrade(req, socket, head, (ws) => sockets.emit('connection', ws, req, endpoint));
+  });
+  server.on('close', () => {
+    for (const client of sockets.clients) client.terminate();
+    sockets.close();
+  });
+  return server;
 }

@@ -1,5 +1,6 @@
 // Static file handler confined to one root folder.
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import { resolve, extname, sep } from 'node:path';
 
 const TYPES = {
@@ -14,9 +15,12 @@ const TYPES = {
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
   '.bin': 'application/octet-stream',
+  '.dds': 'application/octet-stream',
+  '.pvr': 'application/octet-stream',
+  '.wav': 'audio/wav',
 };
 
-/** Resolves a request path inside root, or null when it would leave it. */
+/** Resolves a request path inside root, or null when it would leave it. Query and fragment are ignored. */
 export function resolveInside(root, urlPath) {
   let decoded;
   try {
@@ -31,21 +35,29 @@ export function resolveInside(root, urlPath) {
   return full;
 }
 
-export function createStaticHandler(root) {
-  return (req, res) => {
+/**
+ * Serves files below root. `strip` is the URL prefix that maps onto root; `defaultType` is the type of files
+ * without a known extension (content files such as "manifest" have none).
+ */
+export function createStaticHandler(root, { strip = '', defaultType = 'application/octet-stream', index = true } = {}) {
+  return async (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405).end();
+      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
     }
-    let file = resolveInside(root, req.url ?? '/');
+    let file = resolveInside(root, (req.url ?? '/').slice(strip.length));
     if (!file) {
-      res.writeHead(400).end('Bad path');
+      res.writeHead(403).end('Forbidden');
       return;
     }
     try {
-      if (statSync(file).isDirectory()) file = resolve(file, 'index.html');
-      const size = statSync(file).size;
-      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Content-Length': size });
+      let info = await stat(file);
+      if (info.isDirectory() && index) {
+        file = resolve(file, 'index.html');
+        info = await stat(file);
+      }
+      if (!info.isFile()) throw new Error('not a file');
+      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? defaultType, 'Content-Length': info.size });
       if (req.method === 'HEAD') res.end();
       else createReadStream(file).pipe(res);
     } catch {

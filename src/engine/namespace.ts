@@ -6,6 +6,12 @@ import { createErrorReporter, forwardSceneGraphErrors, type ErrorReport, type Er
 import { events, type EventBus } from './events/event-bus.js';
 import { createLoadStats, type LoadStats } from './load-stats.js';
 import { log, type KalvoLog } from './log/log.js';
+import { createMath, type KalvoMath } from './math/math-namespace.js';
+import type { RaySceneRegistry } from './math/intersections.js';
+import { KalvoRenderer } from './renderer/renderer.js';
+import type { SceneRegistrySlot } from './renderer/renderer-slots.js';
+import { AssetsHook, BookmarksHook, TimelineHook, type ModulesHook, type VisibilityRegistry } from './content-hooks/content-hooks.js';
+import { createLifecycle, type EngineLifecycle } from './lifecycle/engine-lifecycle.js';
 import { properties, type PropertyStore } from './properties/property-store.js';
 import { defineEngineProcedures, type InputSwitch } from './rpc/engine-procedures.js';
 import { rpc, type RpcRegistry } from './rpc/rpc-registry.js';
@@ -24,7 +30,7 @@ export function versionText(text: string, placeholder: string): string {
 }
 
 /** The scene registry's slot: `access` resolves a selection term; the registry replaces it. */
-export interface SceneSlot extends SelectionGraph, SceneObjectModel {
+export interface SceneSlot extends SelectionGraph, SceneRegistrySlot, VisibilityRegistry, SceneObjectModel {
   sets: typeof sets;
   select(expression: string): string[] | undefined;
 }
@@ -52,6 +58,23 @@ export interface KalvoNamespace {
   rpc: RpcRegistry;
   input: InputSwitch;
   scene: SceneSlot;
+  math: KalvoMath;
+  renderer: KalvoRenderer;
+  timeline: TimelineHook;
+  bookmarks: BookmarksHook;
+  modules: ModulesHook;
+  assets: AssetsHook;
+  init: EngineLifecycle;
+}
+
+/** The renderer and the content hooks, made afresh by every namespace reset. */
+function installEngineServices(kalvo: KalvoNamespace): void {
+  kalvo.renderer = new KalvoRenderer(kalvo);
+  kalvo.timeline = new TimelineHook(kalvo);
+  kalvo.modules = { activeModules: {} };
+  kalvo.bookmarks = new BookmarksHook(kalvo);
+  kalvo.assets = new AssetsHook(kalvo);
+  kalvo.init = createLifecycle(() => kalvo);
 }
 
 function createInputSwitch(): InputSwitch {
@@ -94,7 +117,9 @@ function createNamespace(): KalvoNamespace {
     rpc,
     input: createInputSwitch(),
     scene: createSceneSlot(() => kalvo.scene),
-  };
+    math: createMath(() => kalvo.scene as unknown as RaySceneRegistry),
+  } as KalvoNamespace;
+  installEngineServices(kalvo);
   forwardSceneGraphErrors(reporter);
   return kalvo;
 }
@@ -105,6 +130,7 @@ function wireServices(kalvo: KalvoNamespace): void {
   events.on('error', (report: ErrorReport) => log.error(report.message));
   rpc.versions = { engine: kalvo.VERSION, api: kalvo.API_VERSION };
   defineEngineProcedures(kalvo);
+  kalvo.renderer.subscribeDisplaySettings();
   linkSceneToEngine(kalvo);
 }
 
@@ -129,5 +155,8 @@ export function resetKalvo(): void {
   Kalvo.input = createInputSwitch();
   Kalvo.scene = createSceneSlot(() => Kalvo.scene);
   Kalvo.stats = createLoadStats(timer.now());
+  Kalvo.timer = timer;
+  Kalvo.renderer.detach();
+  installEngineServices(Kalvo);
   wireServices(Kalvo);
 }

@@ -49,5 +49,5 @@ it('serves the page and draws coloured shapes over the background', async () => 
 
 it('refuses paths that leave the served folder', async () => {
   const res = await fetch(base + '/%2e%2e/package.json');
-  expect([400, 404]).toContain(res.status);
+  expect([403, 404]).toContain(res.status);
 });

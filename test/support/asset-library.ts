@@ -1,5 +1,5 @@
 // A stand-in for the asset manager's libraries: geometry and material entries whose nodes sit in a "library"
-// node of a real scene, with use counts that free an entry at its last release.
+// node under the scene's library root, with use counts that free an entry at its last release.
 import type { Node, NodeConfig } from '../../src/scenegraph/node.js';
 import type { Scene } from '../../src/scenegraph/scene.js';
 import type { AssetLink, GeometryEntry, MaterialEntry, MaterialFlags, MorphEntry } from '../../src/engine/scene/scene-links.js';
@@ -14,6 +14,10 @@ export interface MaterialSpec {
 }
 
 export interface TestAssets extends AssetLink {
+  geometries: { geometries: Record<string, GeometryEntry | undefined> };
+  materials: { materials: Record<string, MaterialEntry | undefined> };
+  morphs: { morphs: Record<string, MorphEntry | undefined> };
+  putAsset(assetId: string): void;
   uses: Map<string, number>;
   /** Counts one use, as a successful asset callback does. */
   take<T>(id: string, entry: T): T;
@@ -34,8 +38,8 @@ function boxOf(positions: number[]): Boundary {
   return b;
 }
 
-export function testAssets(scene: Scene): TestAssets {
-  const library = (scene as unknown as Node).addNode({ type: 'library' })!;
+export function testAssets(libraryRoot: Scene | Node): TestAssets {
+  const library = libraryRoot.addNode({ type: 'library' })!;
   const add = (config: NodeConfig) => library.addNode(config)!;
   const geometries: Record<string, GeometryEntry | undefined> = {};
   const materials: Record<string, MaterialEntry | undefined> = {};

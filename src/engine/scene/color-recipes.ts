@@ -188,7 +188,7 @@ export class ColorRecipes {
   }
 
   private target(objectId: string): RecipeTarget | undefined {
-    const object = sceneLinks.registry().objects[objectId] as Partial<RecipeTarget> | undefined;
+    const object = sceneLinks.registry().objects?.[objectId] as Partial<RecipeTarget> | undefined;
     return object && typeof object.setColorModifier === 'function' ? (object as RecipeTarget) : undefined;
   }
 }

@@ -224,7 +224,8 @@ export abstract class ObjectChain extends SceneNodeBase {
     sceneLinks.registry().kdTreeDirty = true;
     const camera = sceneLinks.camera();
     if (camera) camera.nearFarDirty = true;
-    if (this.propertiesNode?.getSkybox() && camera) vec3.set(eyeOffset, camera.eye.x, camera.eye.y, camera.eye.z);
+    const eye = camera?.eye;
+    if (this.propertiesNode?.getSkybox() && eye) vec3.set(eyeOffset, eye.x, eye.y, eye.z);
     else vec3.zero(eyeOffset);
     const box = clearBoundary(this.boundary);
     for (const renderable of this.renderables) {

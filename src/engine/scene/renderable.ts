@@ -108,7 +108,7 @@ export class Renderable {
   }
 
   compileGeometry(): void {
-    const entry = this.geometryId ? sceneLinks.assets()?.geometries.geometries[this.geometryId] : undefined;
+    const entry = this.geometryId ? sceneLinks.assets()?.geometries?.geometries[this.geometryId] : undefined;
     if (!entry) return;
     const node = this.insert(entry.geometry) as Geometry;
     this.geometryNode = node;
@@ -121,7 +121,7 @@ export class Renderable {
   }
 
   compileMaterial(): void {
-    const entry = this.materialId ? sceneLinks.assets()?.materials.materials[this.materialId] : undefined;
+    const entry = this.materialId ? sceneLinks.assets()?.materials?.materials[this.materialId] : undefined;
     if (!entry) return;
     this.textureNodes = [];
     for (const texture of entry.textures ?? []) if (texture) this.textureNodes.push(this.insert(texture));
@@ -151,7 +151,7 @@ export class Renderable {
   }
 
   compileMorph(): void {
-    const entry = this.morphId ? sceneLinks.assets()?.morphs.morphs[this.morphId] : undefined;
+    const entry = this.morphId ? sceneLinks.assets()?.morphs?.morphs[this.morphId] : undefined;
     if (!entry) return;
     this.morphNode = this.insert(entry.morphGeometry);
     this.object.geoDirty = true;
@@ -165,7 +165,7 @@ export class Renderable {
   // --- detaching -----------------------------------------------------------------------------
 
   private release(assetId: string | null): void {
-    if (assetId) sceneLinks.assets()?.putAsset(assetId);
+    if (assetId) sceneLinks.assets()?.putAsset?.(assetId);
   }
 
   /** An attached geometry holds a use even before it was compiled (its material may never arrive). */

@@ -7,7 +7,8 @@ import type { Position } from './scene-types.js';
 
 /** The part of the scene registry that objects read and mark. */
 export interface RegistryLink {
-  objects: Record<string, unknown>;
+  /** Every registered object by id; the registry fills it. */
+  objects?: Record<string, unknown>;
   colorModPriorities: Record<string, number>;
   kdTreeDirty: boolean;
   enableSolidObjects?: boolean;
@@ -51,17 +52,17 @@ export interface MorphEntry {
   boundary: Boundary;
 }
 
-/** The asset manager's libraries as the renderables read them at compile time. */
+/** The asset manager's libraries as the renderables read them at compile time (absent until it is installed). */
 export interface AssetLink {
-  geometries: { geometries: Record<string, GeometryEntry | undefined> };
-  materials: { materials: Record<string, MaterialEntry | undefined> };
-  morphs: { morphs: Record<string, MorphEntry | undefined> };
-  putAsset(assetId: string): void;
+  geometries?: { geometries: Record<string, GeometryEntry | undefined> };
+  materials?: { materials: Record<string, MaterialEntry | undefined> };
+  morphs?: { morphs: Record<string, MorphEntry | undefined> };
+  putAsset?(assetId: string): void;
 }
 
 export interface CameraLink {
-  nearFarDirty: boolean;
-  eye: Position;
+  nearFarDirty?: boolean;
+  eye?: Position;
 }
 
 export interface SceneLinks {

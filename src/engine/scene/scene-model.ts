@@ -10,8 +10,6 @@ export interface SceneObjectModel {
   Group: typeof SceneGroup;
   Renderable: typeof Renderable;
   colorRecipes: ColorRecipes;
-  /** Every registered object by id (the registry fills it). */
-  objects: Record<string, SceneObject | SceneGroup>;
   colorModPriorities: Record<string, number>;
   kdTreeDirty: boolean;
   enableSolidObjects?: boolean;
@@ -23,7 +21,6 @@ export function createSceneObjectModel(): SceneObjectModel {
     Group: SceneGroup,
     Renderable,
     colorRecipes,
-    objects: {},
     colorModPriorities: { __HIGHLIGHT: Infinity },
     kdTreeDirty: true,
   };
@@ -32,9 +29,8 @@ export function createSceneObjectModel(): SceneObjectModel {
 /** The engine parts that other modules install on the namespace later. */
 interface LateParts {
   scene: SceneObjectModel;
-  renderer?: { graph?: SceneGraphAccess; highlightColor?: ArrayLike<number> };
+  renderer?: { graph?: SceneGraphAccess; highlightColor?: ArrayLike<number>; camera?: CameraLink };
   assets?: AssetLink;
-  camera?: CameraLink;
 }
 
 /** Objects reach the namespace's members at call time, so parts installed later are seen at once. */
@@ -44,7 +40,7 @@ export function linkSceneToEngine(engine: object): void {
     registry: () => parts.scene,
     graph: () => parts.renderer?.graph,
     assets: () => parts.assets,
-    camera: () => parts.camera,
+    camera: () => parts.renderer?.camera,
     highlightColor: () => parts.renderer?.highlightColor ?? DEFAULT_HIGHLIGHT,
   });
 }

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { disposeScenes, engineOf } from '../../../test/fixtures/scenes.js';
-import { pixelScene, renderAndRead } from '../../../test/fixtures/drawn-scenes.js';
-import { graphOver } from '../../../test/support/scene-graph-access.js';
+import { addCanvas, disposeScenes, engineOf } from '../../../test/fixtures/scenes.js';
+import { renderAndRead } from '../../../test/fixtures/drawn-scenes.js';
 import { QUAD_INDICES, quadPositions, testAssets, type MaterialSpec, type TestAssets } from '../../../test/support/asset-library.js';
 import type { Scene } from '../../scenegraph/scene.js';
 import type { Node } from '../../scenegraph/node.js';
@@ -17,12 +16,15 @@ import type { SceneObjectSpec } from './scene-types.js';
 let scene: Scene;
 let assets: TestAssets;
 
+/** The engine's own scene, viewed so that world units are canvas pixels (x right, y up). */
 beforeEach(() => {
-  scene = pixelScene(32, 32);
+  const canvas = addCanvas(32, 32);
+  scene = Kalvo.renderer.graph.init({ canvasId: canvas.id, testContextLoss: false });
+  scene.setProjection({ type: 'ortho', left: 0, right: 32, bottom: -32, top: 0, near: 0.1, far: 100 });
   // No light but a black ambient: the quads have no normals, so they show their bare material colour.
   scene.setLights([{ mode: 'ambient', color: { r: 0, g: 0, b: 0 } }]);
-  assets = testAssets(scene);
-  linkScene({ graph: () => graphOver(scene), assets: () => assets });
+  assets = testAssets(Kalvo.renderer.getLibraryRoot()!);
+  linkScene({ assets: () => assets });
 });
 
 afterEach(() => {
@@ -37,8 +39,13 @@ function chainOf(object: SceneObject): string[] {
   return types;
 }
 
+/** Nodes under the scene other than the libraries: the object chains. */
+function chainsInScene(): string[] {
+  return (scene as unknown as Node).nodes.map((n) => n.type).filter((type) => type !== 'library');
+}
+
 function register(object: SceneObject | SceneGroup): void {
-  Kalvo.scene.objects[object.objectId] = object;
+  Kalvo.scene.objects = { ...Kalvo.scene.objects, [object.objectId]: object };
 }
 
 /** Geometry and material arrive, each counting one use as the asset manager's callback does. */
@@ -82,7 +89,7 @@ describe('node chain', () => {
   it('owns no nodes without renderables', () => {
     const object = new SceneObject({ objectId: 'o' });
     expect(object.transformNode).toBeNull();
-    expect((scene as unknown as Node).nodes.map((n) => n.type)).toEqual(['library']);
+    expect(chainsInScene()).toEqual([]);
   });
 
   it('fires "scene.objectRenderable" once, when the second of geometry and material arrives', () => {
@@ -158,7 +165,7 @@ describe('asset uses', () => {
     object.destroyNodes();
     expect([assets.uses.has('g/o'), assets.uses.has('m/o')]).toEqual([false, false]);
     expect(object.renderables).toEqual([]);
-    expect((scene as unknown as Node).nodes.map((n) => n.type)).toEqual(['library']);
+    expect(chainsInScene()).toEqual([]);
   });
 });
 
@@ -355,6 +362,17 @@ describe('flags', () => {
     expect(Array.from(object.barycentricToModelSpace(0, 0, [1, 0, 0], out) as Float32Array)).toEqual([0, -16, 0]);
     expect(Array.from(object.barycentricToWorldSpace(0, 0, [1, 0, 0], out) as Float32Array)).toEqual([5, -16, 0]);
     expect(object.barycentricToModelSpace(1, 0, [1, 0, 0], out)).toBe(false);
+  });
+
+  it('is hit by world rays through its own inverse world matrix, inside a moved group', () => {
+    const group = new SceneGroup({ objectId: 'g', translate: { x: 10, y: 0, z: 0 } });
+    const object = quadObject('o', undefined, { parent: group, translate: { x: 20, y: 0, z: 0 } });
+    group.objects.push(object);
+    group.update(false);
+    renderAndRead(scene);
+    // The quad covers world x 30 to 46; in the parent's space the ray would pass x 28, beside it.
+    const hit = Kalvo.math.intersections.rayObject([38, -8, 50], [0, 0, -1], 'o');
+    expect(hit?.t).toBeCloseTo(50);
   });
 
   it('x-rays the object, and setProperties({}) drops glass to 0 and hides it', () => {

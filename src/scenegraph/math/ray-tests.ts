@@ -1,5 +1,6 @@
 // Ray against box and ray against triangle, the two tests of triangle k-d tree queries.
 import { vec3, type ReadonlyVec3 } from 'gl-matrix';
+import type { OutVector } from './math-types.js';
 
 const EPS = 1e-8;
 
@@ -21,9 +22,9 @@ export function createRayHit(): RayHit {
 
 /**
  * Slab test: true when the ray, from its origin onwards, meets the box (faces included).
- * A box around the origin is entered at 0; a box behind it is missed.
+ * A box around the origin is entered at 0; a box behind it is missed. On a hit, `out` takes [tnear, tfar].
  */
-export function rayBoxEntry(origin: ReadonlyVec3, dir: ReadonlyVec3, min: ReadonlyVec3, max: ReadonlyVec3): boolean {
+export function rayBoxEntry(origin: ReadonlyVec3, dir: ReadonlyVec3, min: ReadonlyVec3, max: ReadonlyVec3, out?: OutVector): boolean {
   let tnear = 0;
   let tfar = Infinity;
   for (let i = 0; i < 3; i++) {
@@ -38,6 +39,10 @@ export function rayBoxEntry(origin: ReadonlyVec3, dir: ReadonlyVec3, min: Readon
     tnear = Math.max(tnear, Math.min(t1, t2));
     tfar = Math.min(tfar, Math.max(t1, t2));
     if (tnear > tfar) return false;
+  }
+  if (out) {
+    out[0] = tnear;
+    out[1] = tfar;
   }
   return true;
 }
