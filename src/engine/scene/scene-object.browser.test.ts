@@ -234,6 +234,36 @@ describe('modifiers', () => {
     expect(object.colorModifiers.get('__HIGHLIGHT')!.params.value).toEqual([1.5, 1.5, 0.5]);
   });
 
+  it("reads the renderer's highlight colour when it highlights, not later", () => {
+    const object = quadObject('o');
+    Kalvo.renderer.highlightColor.set([2, 1, 1]);
+    object.setHighlight(true);
+    Kalvo.renderer.highlightColor.set([3, 3, 3]);
+    expect(object.colorModifiers.get('__HIGHLIGHT')!.params.value).toEqual([2, 1, 1]);
+  });
+
+  it('makes the opacity of its spec the "__OPACITY" modifier at construction', () => {
+    const object = quadObject('o', undefined, { opacity: 0.5 });
+    expect(object.propertiesNode!.getProperties().opacityModifier).toEqual([{ value: 0.5, range: undefined }]);
+  });
+
+  it('clears only the named colour properties, and the opacity property only when named', () => {
+    const object = quadObject('o');
+    object.setTintColor(1, 0, 0);
+    object.setBrightness(0.2);
+    object.setOpacity(0.5);
+    object.setColorModifier('other', { applyTo: 'contrast', value: 0.1 });
+    object.clearColorModProperties(['tintColor']);
+    object.clearOpacityModProperties(['tintColor']);
+    expect([...object.colorModifiers.keys()]).toEqual(['__BRIGHTNESS', 'other']);
+    expect(object.tintColor).toEqual(new Float32Array([1, 1, 1]));
+    expect(object.opacity).toBe(0.5);
+    object.clearColorModProperties();
+    object.clearOpacityModProperties();
+    expect([...object.colorModifiers.keys(), ...object.opacityModifiers.keys()]).toEqual(['other']);
+    expect([object.brightness, object.opacity]).toEqual([0, 1]);
+  });
+
   it('adds nothing for a neutral tint and "__TINT_COLOR" for another', () => {
     const object = quadObject('o');
     object.setTintColor(1, 1, 1);
