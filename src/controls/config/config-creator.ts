@@ -49,10 +49,13 @@ export class ConfigCreator {
   applicationConfig: ConfigRecord = bareRecord();
   readonly uiComponents: UiComponents = { config: bareRecord() };
 
+  /** The defaults, groups and short keys, with the page's additions. */
+  readonly tables: SwitchboardTables;
   private readonly refused: RefusedKey;
   private bookmarkTourSeen = false;
 
   constructor(private readonly deps: ConfigCreatorDeps) {
+    this.tables = deps.tables;
     this.refused = (key) => deps.log.warn(SOURCE, "Refused configuration key: '" + key + "'");
     this.urlConfig = convertUiParams(readAddressParams(deps.search), deps.tables, this.refused);
   }
@@ -98,7 +101,7 @@ export class ConfigCreator {
 
   /** Rebuilds the merged record from the layers, each overriding the one before. */
   _extend(): ConfigRecord {
-    const config: ConfigRecord = Object.assign(bareRecord(), this.deps.tables.defaults);
+    const config: ConfigRecord = Object.assign(bareRecord(), this.tables.defaults);
     for (const layer of [this.contentConfig, this.bookmarkConfig, this.urlConfig, this.applicationConfig]) {
       this.extend(config, layer);
     }
@@ -113,6 +116,6 @@ export class ConfigCreator {
   }
 
   private extend(target: ConfigRecord, layer: unknown): ConfigRecord {
-    return extendConfig(target, isConfigRecord(layer) ? layer : {}, this.deps.tables, this.refused);
+    return extendConfig(target, isConfigRecord(layer) ? layer : {}, this.tables, this.refused);
   }
 }
