@@ -32,7 +32,8 @@ import {
   translate,
 } from './utilities/text-filters.js';
 import { bindToggleButton } from './utilities/toggle-button.js';
-import { destroyInterval, touchTarget } from './utilities/touch-target.js';
+import { destroyInterval } from './utilities/destroy-interval.js';
+import { touchTarget } from './utilities/touch-target.js';
 
 export interface KalvoUINamespace {
   VERSION: string;

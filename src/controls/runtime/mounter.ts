@@ -35,8 +35,14 @@ export function markupName(name: string): string {
   return name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
 }
 
+interface Registered {
+  definition: ControlDefinition;
+  /** The name as the markup writes it. */
+  markup: string;
+}
+
 export class Mounter {
-  private definitions: ControlDefinition[] = [];
+  private definitions: Registered[] = [];
   private mounted = new WeakMap<Element, Map<string, AbortController>>();
   private scopes = new WeakMap<Element, Scope>();
 
@@ -47,10 +53,10 @@ export class Mounter {
 
   /** Registers a control; a second control of the same kind and name throws, as an id clash. */
   define(definition: ControlDefinition): void {
-    if (this.definitions.some((d) => d.kind === definition.kind && d.name === definition.name)) {
+    if (this.definitions.some(({ definition: d }) => d.kind === definition.kind && d.name === definition.name)) {
       throw new Error("ID clash: '" + definition.name + "'");
     }
-    this.definitions.push(definition);
+    this.definitions.push({ definition, markup: markupName(definition.name) });
   }
 
   /** Sets up every control found in the subtree (the root included) that is not mounted yet. */
@@ -82,26 +88,22 @@ export class Mounter {
   }
 
   private visit(element: Element): void {
-    for (const definition of this.definitions) {
-      if (this.matches(definition, element)) this.setUp(definition, element as HTMLElement);
+    for (const registered of this.definitions) {
+      if (matches(registered, element)) this.setUp(registered, element as HTMLElement);
     }
     // Children are read after the setups, which may have built them.
     for (const child of Array.from(element.children)) this.visit(child);
   }
 
-  private matches(definition: ControlDefinition, element: Element): boolean {
-    const name = markupName(definition.name);
-    return definition.kind === 'element' ? element.localName === name : element.hasAttribute(name);
-  }
-
-  private setUp(definition: ControlDefinition, element: HTMLElement): void {
+  private setUp({ definition, markup }: Registered, element: HTMLElement): void {
     const key = definition.kind + ':' + definition.name;
     let controls = this.mounted.get(element);
     if (controls?.has(key)) return;
     if (!controls) this.mounted.set(element, (controls = new Map()));
     const controller = new AbortController();
     controls.set(key, controller);
-    const context = this.context(definition, element, controller.signal);
+    const value = definition.kind === 'attribute' ? element.getAttribute(markup) : null;
+    const context = this.context(element, value, controller.signal);
     try {
       definition.setup(context);
     } catch (e) {
@@ -109,11 +111,11 @@ export class Mounter {
     }
   }
 
-  private context(definition: ControlDefinition, element: HTMLElement, signal: AbortSignal): MountContext {
+  private context(element: HTMLElement, value: string | null, signal: AbortSignal): MountContext {
     const mounter = this;
     return {
       element,
-      value: definition.kind === 'attribute' ? element.getAttribute(markupName(definition.name)) : null,
+      value,
       get scope() {
         return mounter.scopeOf(element);
       },
@@ -125,6 +127,10 @@ export class Mounter {
       },
     };
   }
+}
+
+function matches({ definition, markup }: Registered, element: Element): boolean {
+  return definition.kind === 'element' ? element.localName === markup : element.hasAttribute(markup);
 }
 
 function isElement(node: ParentNode): node is Element {

@@ -12,8 +12,3 @@ export function touchTarget(element: Element, callback: (under: Element | null) 
     { signal },
   );
 }
-
-/** Cancels a repeating timer when there is one. */
-export function destroyInterval(handle: ReturnType<typeof setInterval> | undefined): void {
-  if (handle !== undefined) clearInterval(handle);
-}
