@@ -33,10 +33,3 @@ export function createRuntime(log: RuntimeLog): ControlsRuntime {
     log,
   };
 }
-
-/** Stops the runtime: no refresh runs later and every mounted control in the root is released. */
-export function stopRuntime(runtime: ControlsRuntime, root: ParentNode): void {
-  runtime.mounter.unmount(root);
-  runtime.hub.reset();
-  runtime.bus.reset();
-}
