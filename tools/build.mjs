@@ -5,13 +5,21 @@ import { dirname } from 'node:path';
 
 export const ENGINE_VERSION = '17.0.1';
 const out = 'dist';
+const WORKERS = `widget/scripts/engine/${ENGINE_VERSION}/workers`;
 
 const bundles = [
   { entry: 'src/bundles/engine.ts', file: `widget/scripts/engine/${ENGINE_VERSION}/engine.js` },
   { entry: 'src/widget/viewer-page.ts', file: 'widget/scripts/viewer-page.js' },
+  // A classic worker script, requested without a suffix.
+  { entry: 'src/content/geometry/draco-worker.ts', file: `${WORKERS}/draco/worker` },
 ];
 
-const statics = [{ from: 'src/widget/index.html', to: 'widget/index.html' }];
+const statics = [
+  { from: 'src/widget/index.html', to: 'widget/index.html' },
+  // draco3d's WebAssembly decoder beside the worker, under the names the worker loads.
+  { from: 'node_modules/draco3d/draco_decoder_nodejs.js', to: `${WORKERS}/draco/draco_wasm_wrapper` },
+  { from: 'node_modules/draco3d/draco_decoder.wasm', to: `${WORKERS}/draco/draco_decoder.wasm` },
+];
 
 export async function buildAll({ quiet = false } = {}) {
   rmSync(out, { recursive: true, force: true });
