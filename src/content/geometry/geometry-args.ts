@@ -66,17 +66,23 @@ export function positionBoundary(
   scale: ArrayLike<number> = NO_SCALE,
   translate: ArrayLike<number> = NO_TRANSLATE,
 ): Boundary {
-  const min = [BOUNDARY_START, BOUNDARY_START, BOUNDARY_START];
-  const max = [-BOUNDARY_START, -BOUNDARY_START, -BOUNDARY_START];
+  const [sx, sy, sz] = [scale[0], scale[1], scale[2]];
+  const [tx, ty, tz] = [translate[0], translate[1], translate[2]];
+  let xmin = BOUNDARY_START, ymin = BOUNDARY_START, zmin = BOUNDARY_START;
+  let xmax = -BOUNDARY_START, ymax = -BOUNDARY_START, zmax = -BOUNDARY_START;
   const end = positions.length - (positions.length % 3);
   for (let i = 0; i < end; i += 3) {
-    for (let c = 0; c < 3; c++) {
-      const v = positions[i + c] * scale[c] + translate[c];
-      if (v < min[c]) min[c] = v;
-      if (v > max[c]) max[c] = v;
-    }
+    const x = positions[i] * sx + tx;
+    const y = positions[i + 1] * sy + ty;
+    const z = positions[i + 2] * sz + tz;
+    if (x < xmin) xmin = x;
+    if (x > xmax) xmax = x;
+    if (y < ymin) ymin = y;
+    if (y > ymax) ymax = y;
+    if (z < zmin) zmin = z;
+    if (z > zmax) zmax = z;
   }
-  return { xmin: min[0], ymin: min[1], zmin: min[2], xmax: max[0], ymax: max[1], zmax: max[2] };
+  return { xmin, ymin, zmin, xmax, ymax, zmax };
 }
 
 /** The narrowest index type for a vertex count, given the largest counts the 8 and 16-bit types serve. */
