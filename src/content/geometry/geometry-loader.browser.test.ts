@@ -121,8 +121,10 @@ describe('the decoding workers', () => {
   });
 
   it('answer with a failure when the worker script is missing', async () => {
+    const cube = await container('draco', 'cube');
     const { loader, lines } = startLoader('/__geometry/missing', makeScene());
-    expect(await parse(loader, 'a/cube', await container('draco', 'cube'))).toBeUndefined();
+    // Sent at once, before the failure of the script load can arrive.
+    expect(await parse(loader, 'a/cube', cube)).toBeUndefined();
     expect(lines).toEqual(['Kalvo.assets.geometries: Decoding worker failed : a/cube']);
   });
 });
