@@ -2,6 +2,7 @@
 export { GeometryLoader, DRACO_WORKER_NAME, type GeometryEntry, type GeometryDone, type GeometryLoaderServices } from './geometry-loader.js';
 export { DracoWorkerPool, type DecodingWorker, type DracoReplyHandler } from './draco-worker-pool.js';
 export { createWorkerFactory, type WorkerFactory } from './worker-factory.js';
+export { installWorkerFactory } from './install.js';
 export { parseRawContainer } from './raw-container.js';
 export { parseQuantisedContainer } from './quantised-container.js';
 export { readDracoContainer, type DracoContainer } from './draco-container.js';
