@@ -4,7 +4,6 @@ import { mkdirSync, copyFileSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 export const ENGINE_VERSION = '17.0.1';
-const out = 'dist';
 const WORKERS = `widget/scripts/engine/${ENGINE_VERSION}/workers`;
 
 const bundles = [
@@ -21,7 +20,8 @@ const statics = [
   { from: 'node_modules/draco3d/draco_decoder.wasm', to: `${WORKERS}/draco/draco_decoder.wasm` },
 ];
 
-export async function buildAll({ quiet = false } = {}) {
+/** `out` lets a test build into a folder of its own while another test serves dist/. */
+export async function buildAll({ quiet = false, out = 'dist' } = {}) {
   rmSync(out, { recursive: true, force: true });
   await Promise.all(
     bundles.map((b) =>
