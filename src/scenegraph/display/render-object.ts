@@ -74,8 +74,21 @@ export interface RenderObjectOptions {
   layer?: number;
 }
 
-/** `ProgramSet` and `Chunk` are the display's own types of program set and chunk. */
-export class Pellix_Object<ProgramSet = unknown, Chunk = unknown> {
+/** The cores a render object is drawn with, as far as its queries read them. */
+export interface RenderObjectCores {
+  properties: RenderPropertiesCore;
+  material: RenderTransparencyCore;
+  texture: RenderTransparencyCore;
+  fresnel: RenderFresnelCore;
+  cubemap: RenderStateCore;
+  modelTransform: RenderTransformCore;
+  regionMap: RenderTransparencyCore;
+  morphGeometry: RenderMorphGeometryCore;
+  geometry: RenderGeometryCore;
+}
+
+/** `ProgramSet`, `Chunk` and `Cores` are the display's own types of program set, chunk and state cores. */
+export class Pellix_Object<ProgramSet = unknown, Chunk = unknown, Cores extends RenderObjectCores = RenderObjectCores> {
   readonly id: string | number;
   hash: string | undefined = undefined;
   program: ProgramSet | undefined = undefined;
@@ -89,15 +102,15 @@ export class Pellix_Object<ProgramSet = unknown, Chunk = unknown> {
   addBlend: boolean | undefined = undefined;
 
   // The cores and the display's live matrices are assigned by the display whenever it builds the object.
-  properties!: RenderPropertiesCore;
-  material!: RenderTransparencyCore;
-  texture!: RenderTransparencyCore;
-  fresnel!: RenderFresnelCore;
-  cubemap!: RenderStateCore;
-  modelTransform!: RenderTransformCore;
-  regionMap!: RenderTransparencyCore;
-  morphGeometry!: RenderMorphGeometryCore;
-  geometry!: RenderGeometryCore;
+  properties!: Cores['properties'];
+  material!: Cores['material'];
+  texture!: Cores['texture'];
+  fresnel!: Cores['fresnel'];
+  cubemap!: Cores['cubemap'];
+  modelTransform!: Cores['modelTransform'];
+  regionMap!: Cores['regionMap'];
+  morphGeometry!: Cores['morphGeometry'];
+  geometry!: Cores['geometry'];
   viewMatrix!: ReadVector;
   projectionMatrix!: ReadVector;
 

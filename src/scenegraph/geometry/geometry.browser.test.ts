@@ -10,6 +10,7 @@ import { loseAndRestoreContext, makeScene } from '../../../test/fixtures/scenes.
 import { countBuffers, useObjectBuilder } from '../../../test/fixtures/object-builder.js';
 import { cubeMesh, quadMesh, quantiseMesh, type PlainMesh } from '../../../test/fixtures/meshes.js';
 import { catchError } from '../../../test/fixtures/error-capture.js';
+import { unchecked } from '../../../test/support/unchecked.js';
 
 const builder = useObjectBuilder();
 
@@ -272,7 +273,7 @@ describe('updates', () => {
     expect(core.getTangents(0)).not.toBe(tangents);
     node.setColors([1, 2, 3, 4]);
     node.setUV(1, [0, 0]);
-    node.setNormals(undefined as unknown as number[]);
+    node.setNormals(unchecked<number[]>(undefined));
     expect(core.colorBuf).toBeUndefined();
     expect(node.getNormals()![2]).toBe(1);
   });

@@ -110,7 +110,7 @@ describe('morph blend drawn on the GPU', () => {
 
   it('asks for a frame at every factor change and draws none while nothing changes', () => {
     const { scene, morph } = morphScene([plainTarget(RECTS[0]), plainTarget(RECTS[1])]);
-    const engine = (scene as unknown as Node)._engine;
+    const engine = scene._engine;
     engine.render();
     expect(engine.render()).toBe(false);
     morph.setFactor(0.5);
