@@ -248,6 +248,25 @@ describe('topics', () => {
     expect(topics.hasSubscribers('later')).toBe(false);
   });
 
+  it('call a subscriber added while its topic is published once, with the value being published', () => {
+    const scene = makeScene();
+    const seen: unknown[] = [];
+    scene.on('t', () => {
+      if (seen.length === 0) scene.on('t', (v) => seen.push(v));
+    });
+    scene.publish('t', 1);
+    expect(seen).toEqual([1]);
+    scene.publish('t', 2);
+    expect(seen).toEqual([1, 2]);
+  });
+
+  it('leave no subscription behind a one-shot subscriber that throws on the remembered value', () => {
+    const scene = makeScene();
+    scene.publish('t', 1);
+    expect(() => scene.once('t', () => { throw new Error('subscriber failed'); })).toThrow('subscriber failed');
+    expect(scene['topics'].hasSubscribers('t')).toBe(false);
+  });
+
   it('publish "nopick" with no value after a pick of nothing, and still force a render', () => {
     const scene = pixelScene(16, 16);
     addQuad(scene, { id: 'q', rect: [0, 0, 8, 8] });

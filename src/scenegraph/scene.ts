@@ -328,7 +328,13 @@ export class Scene extends Node {
   }
 
   on(topic: string, fn: (value?: any) => void): string | number {
-    const handle = this.topics.on(topic, fn);
+    const handle = this.subscribe(topic, fn);
+    this.topics.callRemembered(topic, fn);
+    return handle;
+  }
+
+  private subscribe(topic: string, fn: (value?: any) => void): string | number {
+    const handle = this.topics.add(topic, fn);
     if (topic === 'rendered') this._engine.branchDirty(this);
     return handle;
   }
@@ -338,16 +344,16 @@ export class Scene extends Node {
   }
 
   once(topic: string, fn: (value?: any) => void): string | number {
-    let handle: string | number | undefined;
     let done = false;
+    // Unsubscribed before the call, so a subscriber that throws leaves nothing behind.
     const wrapper = (value?: unknown) => {
       if (done) return;
       done = true;
-      if (handle !== undefined) this.off(handle);
+      this.off(handle);
       fn.call(this, value);
     };
-    handle = this.on(topic, wrapper);
-    if (done) this.off(handle);
+    const handle = this.subscribe(topic, wrapper);
+    this.topics.callRemembered(topic, wrapper);
     return handle;
   }
 

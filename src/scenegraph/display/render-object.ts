@@ -114,8 +114,9 @@ export class Pellix_Object<ProgramSet = unknown, Chunk = unknown, Cores extends 
   viewMatrix!: ReadVector;
   projectionMatrix!: ReadVector;
 
-  /** Model-space centre for depth sorting: computed on the first depth query and kept. */
+  /** Model-space centre for depth sorting: computed on the first depth query and kept while the positions stay. */
   centroid: Float32Array | undefined = undefined;
+  private centroidPositionsVersion: number | undefined = undefined;
 
   constructor(id: string | number) {
     this.id = id;
@@ -145,7 +146,7 @@ export class Pellix_Object<ProgramSet = unknown, Chunk = unknown, Cores extends 
 
   /** View-space depth of the centroid, positive in front of the camera. */
   getDepth(): number {
-    const c = (this.centroid ??= boundsCentre(this.geometry));
+    const c = this.centroidNow();
     const m = this.modelTransform.matrix;
     const wx = m[0] * c[0] + m[4] * c[1] + m[8] * c[2] + m[12];
     const wy = m[1] * c[0] + m[5] * c[1] + m[9] * c[2] + m[13];
@@ -154,10 +155,19 @@ export class Pellix_Object<ProgramSet = unknown, Chunk = unknown, Cores extends 
     return -(v[2] * wx + v[6] * wy + v[10] * wz + v[14]);
   }
 
+  private centroidNow(): Float32Array {
+    const geometry = this.geometry;
+    if (!this.centroid || this.centroidPositionsVersion !== geometry.positionsVersion) {
+      this.centroid = boundsCentre(geometry);
+      this.centroidPositionsVersion = geometry.positionsVersion;
+    }
+    return this.centroid;
+  }
+
   /** The morph core's tree when morph targets are active, else the geometry core's. */
   getKdTree(): TriangleKdNode | undefined {
     const morph = this.morphGeometry;
-    if (activeMorph(morph)) return morph.getKdTree?.(this.geometry.arrays.indices);
+    if (activeMorph(morph)) return morph.getKdTree?.(this.geometry.arrays.indices, this.geometry.indicesVersion);
     return this.geometry.getKdTree();
   }
 

@@ -228,6 +228,20 @@ describe('updates', () => {
     counts.restore();
   });
 
+  it('sorts by the centre of the replaced positions, for every object of the shared core', () => {
+    const scene = makeScene();
+    const cube = cubeMesh();
+    const first = addGeometry(scene, { ...plain(cube), coreId: 'shared' });
+    const second = addGeometry(scene, { ...plain(cube), coreId: 'shared' });
+    scene.render();
+    const objects = [first.getObject()!, second.getObject()!];
+    // The stand-in display list gives no view: the default eye, on +z at 10.
+    for (const object of objects) object.viewMatrix = scene._engine.display.viewMatrix;
+    expect(objects.map((o) => o.getDepth())).toEqual([10, 10]);
+    first.setPositions(Array.from(cube.positions, (v, i) => (i % 3 === 2 ? v + 4 : v)));
+    expect(objects.map((o) => o.getDepth())).toEqual([6, 6]);
+  });
+
   it('changes only the leading vertices with a shorter array, and refuses a longer one', () => {
     const scene = makeScene();
     const node = addGeometry(scene, plain(quadMesh()));

@@ -186,6 +186,7 @@ export class Geometry extends Node {
   setPositions(values: ArrayLike<number>): this {
     const core = this._core;
     if (!overwrite('setPositions', core.vertexBuf, core.arrays.positions, values)) return this;
+    core.positionsVersion++;
     meshChanged(core);
     return this.redraw();
   }
@@ -193,6 +194,7 @@ export class Geometry extends Node {
   setIndices(values: ArrayLike<number>): this {
     const core = this._core;
     if (!overwriteIndices(core, values)) return this;
+    core.indicesVersion++;
     meshChanged(core);
     return this.redraw();
   }
