@@ -3,9 +3,12 @@ import { deflateSync } from 'fflate';
 import { installPellixGlobals } from '../scenegraph/global.js';
 import { installClients } from '../interaction/cross-window/install.js';
 import { installKalvo } from '../engine/namespace.js';
+import { installTimeline } from '../content/timeline/install.js';
 import { setDeflateCompressor } from '../engine/utils/deflate-size.js';
 
 installPellixGlobals();
 setDeflateCompressor(deflateSync);
 // The message API's window client listens from the start, so that replies made before a page connects are held.
-installClients(installKalvo(), window);
+const kalvo = installKalvo();
+installTimeline(kalvo);
+installClients(kalvo, window);

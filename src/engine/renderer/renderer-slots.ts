@@ -29,6 +29,8 @@ export interface CameraSlot extends FrameStep {
 export interface LightsSlot extends FrameStep {
   init?(): void;
   restoreDefaults?(): void;
+  clearEnabled?(): void;
+  setEnabled?(lights: Record<string, boolean>): void;
 }
 
 export interface ClipSlot extends FrameStep {
@@ -42,6 +44,7 @@ export interface PostProcessSlot {
   enable?(): void;
   disable?(): void;
   updateCanvas?(): void;
+  parse?(config: unknown[]): void;
 }
 
 export interface PaintToolSlot {
