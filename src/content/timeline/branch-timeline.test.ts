@@ -156,7 +156,7 @@ describe('chapter start-up', () => {
 
   it('a camera that is ignored calls back at once; a chapter without a location leaves the camera alone', () => {
     const ignored = vi.fn();
-    chapter({ ...chapterOf('c', 1), camera: { ignore: true, location: { eye: 1 } } }).initCamera(0, ignored);
+    chapter({ ...chapterOf('c', 1), camera: { ignore: true, location: { objectId: "m-a" } } }).initCamera(0, ignored);
     const bare = vi.fn();
     chapter({ ...chapterOf('d', 1), screenPan: { x: 2 } }).initCamera(0, bare);
     expect(ignored).toHaveBeenCalledOnce();

@@ -385,8 +385,10 @@ export class TimelinePlayer implements TimelineContext {
       this.host().log.error(FREE_CLOCK_ANIMATION_SOURCE, 'Param expected: update');
       return;
     }
-    if (this.animations[name]) this.removeAnimation(name);
+    // A replacement never leaves the registry empty, so it does not announce "Timeline.Empty".
+    const earlier = this.animations[name];
     this.animations[name] = animation;
+    earlier?.destroy?.();
     this.host().events.fire('Timeline.Loaded');
   }
 
