@@ -4,10 +4,12 @@ import { mkdirSync, copyFileSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 export const ENGINE_VERSION = '17.0.1';
+export const UI_VERSION = '15.1.0';
 const out = 'dist';
 
 const bundles = [
   { entry: 'src/bundles/engine.ts', file: `widget/scripts/engine/${ENGINE_VERSION}/engine.js` },
+  { entry: 'src/bundles/controls.ts', file: `widget/scripts/ui/${UI_VERSION}/kalvo-ui-${UI_VERSION}.min.js` },
   { entry: 'src/widget/viewer-page.ts', file: 'widget/scripts/viewer-page.js' },
 ];
 

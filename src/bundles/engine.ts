@@ -3,6 +3,7 @@ import { deflateSync } from 'fflate';
 import { installPellixGlobals } from '../scenegraph/global.js';
 import { installClients } from '../interaction/cross-window/install.js';
 import { installKalvo } from '../engine/namespace.js';
+import { installAssetServer } from '../content/assets/install.js';
 import { installTimeline } from '../content/timeline/install.js';
 import { setDeflateCompressor } from '../engine/utils/deflate-size.js';
 
@@ -10,5 +11,6 @@ installPellixGlobals();
 setDeflateCompressor(deflateSync);
 // The message API's window client listens from the start, so that replies made before a page connects are held.
 const kalvo = installKalvo();
+installAssetServer(kalvo);
 installTimeline(kalvo);
 installClients(kalvo, window);

@@ -44,6 +44,8 @@ export interface PostProcessSlot {
   enable?(): void;
   disable?(): void;
   updateCanvas?(): void;
+  /** Passes a changed near, far or field of view on to the effects. */
+  updateProjection?(): void;
   parse?(config: unknown[]): void;
 }
 

@@ -1,6 +1,6 @@
 // Helpers for the Chromium tests of texture layers and region maps: images drawn on canvases, and image loads
 // whose arrival the test controls or awaits.
-import { requestImage, setImageRequester } from './image-request.js';
+import { requestImage, setImageRequester } from '../../src/scenegraph/nodes/image-request.js';
 
 export type RGBABytes = [number, number, number, number];
 

@@ -1,12 +1,12 @@
 // Raw-GL bench for browser tests of generated programs: programs come from a real program factory,
 // vertex data is bound by attribute name, and pixels are read back exactly, as bytes from the canvas
 // or as floats from a float target.
-import { ENABLE_EXTENSIONS } from '../constants.js';
-import type { Program } from '../webgl/program.js';
-import type { UniformValue } from '../webgl/uniform.js';
-import { Pellix_ProgramFactory, type ProgramFactoryStats } from './program-factory.js';
-import type { ProgramSourceSet } from './program-source-factory.js';
-import type { RenderMode } from './vertex-program.js';
+import { ENABLE_EXTENSIONS } from '../../src/scenegraph/constants.js';
+import type { Program } from '../../src/scenegraph/webgl/program.js';
+import type { UniformValue } from '../../src/scenegraph/webgl/uniform.js';
+import { Pellix_ProgramFactory, type ProgramFactoryStats } from '../../src/scenegraph/program/program-factory.js';
+import type { ProgramSourceSet } from '../../src/scenegraph/program/program-source-factory.js';
+import type { RenderMode } from '../../src/scenegraph/program/vertex-program.js';
 
 export type { UniformValue };
 

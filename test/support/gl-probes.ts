@@ -1,9 +1,9 @@
 // Helpers for the Chromium tests of the GPU wrappers: contexts, call counts on the real context, texel reads,
 // texture and buffer state.
-import { Program } from './program.js';
-import { ArrayBuffer } from './array-buffer.js';
-import type { BindableTexture } from './bindable-texture.js';
-import type { ResourceStats } from './resource-stats.js';
+import { Program } from '../../src/scenegraph/webgl/program.js';
+import { ArrayBuffer } from '../../src/scenegraph/webgl/array-buffer.js';
+import type { BindableTexture } from '../../src/scenegraph/webgl/bindable-texture.js';
+import type { ResourceStats } from '../../src/scenegraph/webgl/resource-stats.js';
 
 export function makeStats(): ResourceStats {
   return { load: { shaderCompilation: 0, programCompilation: 0 } };

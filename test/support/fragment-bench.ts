@@ -1,10 +1,10 @@
 // Shared set-up of the draw fragment browser tests: switch records from display views, a vertex
 // stage that feeds the program's varyings with known values, default uniforms, and a draw call.
-import type { WebGLInfo } from '../webgl-info.js';
-import type { ColorModifierView, OpacityModifierView, PropertiesCoreView } from './core-views.js';
-import { buildDrawFragment } from './fragment-draw.js';
-import { computeProgramSwitches, type ProgramSwitches } from './program-switches.js';
-import { DEFAULT_PROPERTY_FLAGS, TEST_INFO, displayView, type ViewOptions } from './program-test-fixtures.js';
+import type { WebGLInfo } from '../../src/scenegraph/webgl-info.js';
+import type { ColorModifierView, OpacityModifierView, PropertiesCoreView } from '../../src/scenegraph/program/core-views.js';
+import { buildDrawFragment } from '../../src/scenegraph/program/fragment-draw.js';
+import { computeProgramSwitches, type ProgramSwitches } from '../../src/scenegraph/program/program-switches.js';
+import { DEFAULT_PROPERTY_FLAGS, TEST_INFO, displayView, type ViewOptions } from '../fixtures/program-views.js';
 import type { AttributeData, DrawOptions, GLBench, UniformValue } from './program-gl-bench.js';
 
 export interface BenchView extends ViewOptions {

@@ -1,11 +1,11 @@
 // Helpers for the Chromium tests of the render-state nodes: a node that records the display's current cores
 // where it compiles, and the dirty marks a change leaves behind.
-import { addType, hasNodeType } from '../node-factory.js';
-import type { Node } from '../node.js';
-import type { Pellix_Core } from '../core.js';
-import type { Pellix_Engine } from '../engine.js';
-import type { Scene } from '../scene.js';
-import { engineOf, makeScene } from '../../../test/fixtures/scenes.js';
+import { addType, hasNodeType } from '../../src/scenegraph/node-factory.js';
+import type { Node } from '../../src/scenegraph/node.js';
+import type { Pellix_Core } from '../../src/scenegraph/core.js';
+import type { Pellix_Engine } from '../../src/scenegraph/engine.js';
+import type { Scene } from '../../src/scenegraph/scene.js';
+import { engineOf, makeScene } from '../fixtures/scenes.js';
 
 export interface StateRecord {
   properties: Pellix_Core | undefined;

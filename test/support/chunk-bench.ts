@@ -1,22 +1,22 @@
 // Helpers for the Chromium tests of the chunks: real generated programs, geometry and morph cores with real
 // buffers, a frame context with identity camera, and a runner for a row of chunks as the display runs them.
 import { mat4 } from 'gl-matrix';
-import { WEBGL_INFO } from '../webgl-info.js';
-import { ENABLE_EXTENSIONS } from '../constants.js';
-import { Pellix_ProgramSourceFactory } from '../program/program-source-factory.js';
-import { displayView, opaqueObject, type ViewOptions } from '../program/program-test-fixtures.js';
-import type { ProgramDisplayView } from '../program/core-views.js';
-import { Program } from '../webgl/program.js';
-import { makeStats } from '../webgl/gl-test-support.js';
-import { createStats, type Pellix_Engine } from '../engine.js';
-import { Pellix_GeometryCore } from '../geometry/geometry-core.js';
-import { createGeometryCore } from '../geometry/geometry-create.js';
-import { MorphGeometryCore, createMorphCore, type MorphGeometryConfig } from '../geometry/morph-geometry-core.js';
-import type { GeometryConfig } from '../geometry/geometry-config.js';
-import { createFrameContext, type FrameContext } from '../display/frame-context.js';
-import { RENDER_MODES, type ProgramSet, type RenderMode } from './program-set.js';
-import type { Chunk } from './chunk.js';
-import type { Pellix_Core } from '../core.js';
+import { WEBGL_INFO } from '../../src/scenegraph/webgl-info.js';
+import { ENABLE_EXTENSIONS } from '../../src/scenegraph/constants.js';
+import { Pellix_ProgramSourceFactory } from '../../src/scenegraph/program/program-source-factory.js';
+import { displayView, opaqueObject, type ViewOptions } from '../fixtures/program-views.js';
+import type { ProgramDisplayView } from '../../src/scenegraph/program/core-views.js';
+import { Program } from '../../src/scenegraph/webgl/program.js';
+import { makeStats } from './gl-probes.js';
+import { createStats, type Pellix_Engine } from '../../src/scenegraph/engine.js';
+import { Pellix_GeometryCore } from '../../src/scenegraph/geometry/geometry-core.js';
+import { createGeometryCore } from '../../src/scenegraph/geometry/geometry-create.js';
+import { MorphGeometryCore, createMorphCore, type MorphGeometryConfig } from '../../src/scenegraph/geometry/morph-geometry-core.js';
+import type { GeometryConfig } from '../../src/scenegraph/geometry/geometry-config.js';
+import { createFrameContext, type FrameContext } from '../../src/scenegraph/display/frame-context.js';
+import { RENDER_MODES, type ProgramSet, type RenderMode } from '../../src/scenegraph/chunks/program-set.js';
+import type { Chunk } from '../../src/scenegraph/chunks/chunk.js';
+import type { Pellix_Core } from '../../src/scenegraph/core.js';
 
 export interface ChunkBench {
   gl: WebGLRenderingContext;

@@ -1,10 +1,10 @@
 // Helpers for the Chromium tests of frame drawing: pixel-unit scenes with a chosen context, the pixels that the
 // blend equations predict from opaque reference pixels, and post-process stages that copy or swizzle "__MAIN".
 import { expect } from 'vitest';
-import { pixelScene, readRows } from '../../../test/fixtures/drawn-scenes.js';
-import type { Scene } from '../scene.js';
-import type { Framebuffer } from './framebuffer.js';
-import type { Pellix_Display } from './display.js';
+import { pixelScene, readRows } from '../fixtures/drawn-scenes.js';
+import type { Scene } from '../../src/scenegraph/scene.js';
+import type { Framebuffer } from '../../src/scenegraph/display/framebuffer.js';
+import type { Pellix_Display } from '../../src/scenegraph/display/display.js';
 
 /** RGBA bytes. */
 export type Pixel = number[];
