@@ -87,6 +87,17 @@ export function resolveTransparencyMode(mode: string | undefined, fallback: stri
   return resolved === 'alphaToCoverage' ? 'alpha' : resolved;
 }
 
+const isTime = (value: unknown): boolean => typeof value === 'number' && Number.isFinite(value);
+
+/** A map entry from content: chapter and leaf ranges in seconds and a leaf named by id (or already resolved). */
+function isMapEntry(entry: TimelineMapEntry | null | undefined): boolean {
+  const data = entry?.data as MapData | undefined;
+  if (!entry || !data || typeof data !== 'object') return false;
+  const leaf = data.timeline;
+  const leafNamed = (typeof leaf === 'string' && leaf !== '') || leaf instanceof LeafTimeline;
+  return leafNamed && isTime(entry.start) && isTime(entry.end) && isTime(data.start) && isTime(data.end);
+}
+
 function firstEntry(list: readonly string[] | undefined): string | undefined {
   return list && list.length > 0 ? list[0] : undefined;
 }
@@ -192,6 +203,10 @@ export class BranchTimeline implements InitState {
   }
 
   makeMapComponent(entry: TimelineMapEntry, index: number): void {
+    if (!isMapEntry(entry)) {
+      this.owner.host().log.warn('Kalvo.timeline.BranchTimeline', 'Skipping invalid timeline map entry ' + index + ' of chapter ' + this.id);
+      return;
+    }
     const data = entry.data as MapData;
     const leafId = typeof data.timeline === 'string' ? data.timeline : data.timeline.id;
     const leaf = this.owner.leafTimelines[leafId] ?? new LeafTimeline(leafId, this.owner);

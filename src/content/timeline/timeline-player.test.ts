@@ -68,6 +68,29 @@ describe('play instructions', () => {
   });
 });
 
+describe('bad input from callers', () => {
+  it.each<[string, () => void, string]>([
+    ['play with a text start time', () => player().play({ startTime: '5' as never }), 'Invalid startTime: 5'],
+    ['play with a finish time that is not a number', () => player().play({ finishTime: NaN }), 'Invalid finishTime: NaN'],
+    ['scrub to a time that is not a number', () => player().scrub({ time: Infinity }), 'Invalid time: Infinity'],
+  ])('%s is refused with one line and changes nothing', (_name, call, line) => {
+    player().scrub({ time: 4 });
+    bench.fired.length = 0;
+    call();
+    expect(timelineEvents()).toEqual([]);
+    expect(player().time).toBe(4);
+    expect(bench.warnings().at(-1)).toContain(line);
+  });
+
+  it('null instructions count as empty ones', () => {
+    player().scrub(null);
+    player().play(null);
+    player().setBookmark(null);
+    expect(timelineEvents()).toContain('timeline.played');
+    expect(player().time).toBe(0);
+  });
+});
+
 describe('playing', () => {
   it('plays to the end of its range, updating the last time exactly at the end, then completes and rests paused', () => {
     player().play({ startChapterId: 'm_2', numChapters: 1 });

@@ -188,7 +188,9 @@ export class TimelinePlayer implements TimelineContext {
     return parsePlay(root, instruction, (source, message) => this.host().log.warn(source, message));
   }
 
-  play(instruction: PlayInstruction = {}): void {
+  play(given?: PlayInstruction | null): void {
+    const instruction = given ?? {};
+    if (!this.validTimes('timeline.play', instruction, ['startTime', 'finishTime'])) return;
     if (instruction.queue && this.playing) {
       this.playQueue.push(instruction);
       return;
@@ -213,6 +215,18 @@ export class TimelinePlayer implements TimelineContext {
   }
 
   /** A stop ends the current entry of the queue; the next one starts, or the player rests paused. */
+  /** Times from callers must be numbers; anything else is refused with one line. */
+  private validTimes(source: string, instruction: object, keys: readonly string[]): boolean {
+    for (const key of keys) {
+      const value = (instruction as Record<string, unknown>)[key];
+      if (key in instruction && !(typeof value === 'number' && Number.isFinite(value))) {
+        this.host().log.warn(source, 'Invalid ' + key + ': ' + String(value));
+        return false;
+      }
+    }
+    return true;
+  }
+
   private playNextQueued(): void {
     this.playQueue.shift();
     while (this.playQueue.length > 0) {
@@ -244,22 +258,23 @@ export class TimelinePlayer implements TimelineContext {
 
   // --- scrub, next, previous --------------------------------------------------------------
 
-  scrub(instruction: ScrubInstruction = {}): void {
+  scrub(given?: ScrubInstruction | null): void {
     const root = this.activeRoot;
-    if (!root) return;
+    const instruction = given ?? {};
+    if (!root || !this.validTimes('timeline.scrub', instruction, ['time'])) return;
     this.playQueue = [];
     this._scrubParams = instruction;
     const condition = border('first', 'forwards');
     let target = this.time;
-    if ('time' in instruction && typeof instruction.time === 'number') target = instruction.time;
+    if ('time' in instruction) target = instruction.time!;
     else if ('chapterId' in instruction) {
       condition.which = 'second';
       const chapter = root.getBranch({ id: instruction.chapterId });
       if (chapter) target = root.mapBranchTime(chapter, 0) ?? target;
     }
-    const given = instruction.borderCondition;
-    if (given && WHICH.has(given.which as string)) condition.which = given.which as BorderCondition['which'];
-    if (given && DIRECTIONS.has(given.direction as string)) condition.direction = given.direction as PlayDirection;
+    const asked = instruction.borderCondition;
+    if (asked && WHICH.has(asked.which as string)) condition.which = asked.which as BorderCondition['which'];
+    if (asked && DIRECTIONS.has(asked.direction as string)) condition.direction = asked.direction as PlayDirection;
     const total = root.getTimeFrame().lastTime;
     if (target === 0) Object.assign(condition, border('second', 'forwards'));
     else if (target === total) Object.assign(condition, border('first', 'forwards'));
@@ -324,7 +339,8 @@ export class TimelinePlayer implements TimelineContext {
     return bookmark;
   }
 
-  setBookmark(record: TimelineBookmark & BookmarkModules = {}): void {
+  setBookmark(given?: (TimelineBookmark & BookmarkModules) | null): void {
+    const record = given ?? {};
     const named = record.rootName === undefined ? undefined : this.rootTimelines[record.rootName];
     if (named) {
       this.activeRoot = named;
