@@ -279,6 +279,8 @@ describe('bookmarks and queries', () => {
     expect(player().query().chapters).toHaveLength(3);
     expect(Object.keys(player().chapters)).toEqual(['m_0', 'm_1', 'm_2']);
     expect(player().chapters.m_1).toMatchObject({ time: 10, duration: 5, loop: true, index: 1 });
+    root.deactivate({});
+    expect(player().chapters).toEqual({});
   });
 });
 

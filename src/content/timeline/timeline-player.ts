@@ -102,7 +102,7 @@ export class TimelinePlayer implements TimelineContext {
   listen(): void {
     const { events } = this.host();
     events.on('timeline.stopped', () => this.playNextQueued());
-    events.on('timeline.chapters.updated', () => this.collectChapters());
+    events.on('timeline.chapters.updated', (summaries: unknown) => this.collectChapters(summaries));
   }
 
   // --- the frame step --------------------------------------------------------------------
@@ -384,11 +384,12 @@ export class TimelinePlayer implements TimelineContext {
     this.playfree = false;
   }
 
-  private collectChapters(): void {
+  /** The announced summaries under the ids of the active root's chapters at their positions. */
+  private collectChapters(summaries: unknown): void {
     this.chapters = Object.create(null);
     const root = this.activeRoot;
-    if (!root) return;
-    root.summaries().forEach((summary, index) => {
+    if (!root || !Array.isArray(summaries)) return;
+    summaries.forEach((summary: ChapterSummary, index) => {
       const chapter = root._chapters[index];
       if (chapter) this.chapters[chapter.id] = summary;
     });
