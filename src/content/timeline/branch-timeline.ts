@@ -159,6 +159,8 @@ export class BranchTimeline implements InitState {
   initializedTransparencyMode = false;
 
   private readonly mapList: MapComponent[] = [];
+  /** The media cues as a list, for the per-frame update. */
+  private cues: MediaCue[] = [];
   private readonly mapsAt: { map: MapComponent; camera: true }[] = [];
   private readonly usedLeaves = new Set<LeafTimeline>();
   private destroyed = false;
@@ -200,6 +202,7 @@ export class BranchTimeline implements InitState {
 
   addClip(key: string, clip: ClipRecord): void {
     this.media[key] = { data: clip, published: false };
+    this.cues = Object.values(this.media);
   }
 
   makeMapComponent(entry: TimelineMapEntry, index: number): void {
@@ -290,7 +293,7 @@ export class BranchTimeline implements InitState {
     this.firstUpdate = true;
     for (const step of INIT_STEPS) this[INIT_FLAG[step]] = false;
     this.initializedHotspots = false;
-    for (const key in this.media) this.media[key].published = false;
+    for (const cue of this.cues) cue.published = false;
   }
 
   init(time: TimeValue, flags: ChapterInitFlags = {}, done: Done = noop): void {
@@ -401,8 +404,7 @@ export class BranchTimeline implements InitState {
   }
 
   private publishMedia(time: number): void {
-    for (const key in this.media) {
-      const cue = this.media[key];
+    for (const cue of this.cues) {
       const clip = cue.data;
       if (cue.published || !(clip.time1! <= time && time <= clip.time2!)) continue;
       const { events } = this.owner.host();

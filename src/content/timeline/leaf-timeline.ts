@@ -22,6 +22,8 @@ export class LeafTimeline {
   /** Chapters that map onto this leaf; the last one to let go destroys it. */
   users = 0;
   private readonly context: AnimationContext = { cameraEnabled: true };
+  /** The timed animations as a list, for the per-frame update. */
+  private timed: TimelineAnimation[] = [];
 
   constructor(
     readonly id: string,
@@ -38,6 +40,7 @@ export class LeafTimeline {
     this.animations[name] = animation;
     if (animation.timeline === false) this.freeAnimations[name] = animation;
     else this.timelineAnimations[name] = animation;
+    this.timed = Object.values(this.timelineAnimations);
     this.cameraTween ??= this.findCameraTween(animation);
     this.owner.host().events.fire('Timeline.Loaded');
   }
@@ -58,7 +61,7 @@ export class LeafTimeline {
   update(cameraFlag: boolean, time: number): void {
     const context = this.context;
     context.cameraEnabled = cameraFlag === false ? false : this.animationCtx.cameraEnabled;
-    for (const name in this.timelineAnimations) this.timelineAnimations[name].update(context, time);
+    for (const animation of this.timed) animation.update(context, time);
   }
 
   /** Takes the tween ("tweens") or morph (any other kind) animations off the leaf and out of the player. */
@@ -84,6 +87,7 @@ export class LeafTimeline {
     this.animations = emptyRecord();
     this.timelineAnimations = emptyRecord();
     this.freeAnimations = emptyRecord();
+    this.timed = [];
     this.cameraTween = null;
     if (this.owner.leafTimelines[this.id] === this) delete this.owner.leafTimelines[this.id];
   }
@@ -103,6 +107,7 @@ export class LeafTimeline {
     delete this.animations[name];
     delete this.timelineAnimations[name];
     delete this.freeAnimations[name];
+    this.timed = Object.values(this.timelineAnimations);
     if (!this.cameraTween || !animation.tweens?.includes(this.cameraTween)) return;
     this.cameraTween = null;
     for (const other in this.animations) this.cameraTween ??= this.findCameraTween(this.animations[other]);
