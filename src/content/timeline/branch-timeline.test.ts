@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WEBGL_INFO } from '../../scenegraph/webgl-info.js';
 import { resetPageFlags, setLocalContentOnly } from '../../scenegraph/page-flags.js';
 import { chapterOf, moduleOf, timelineBench, type TimelineBench } from '../../../test/support/timeline-bench.js';
+import { Kalvo } from '../../engine/namespace.js';
 import { resolveTransparencyMode } from './branch-timeline.js';
 import { chapterLightSet } from './chapter-startup.js';
 import type { ChapterDefinition } from './timeline-types.js';
@@ -164,6 +165,18 @@ describe('chapter start-up', () => {
     c.update(0);
     expect(c.initializedCamera && c.initializedParticles && c.initializedClippingPlanes).toBe(true);
     expect(bench.errors().filter((line) => !line.includes('Kalvo.renderer.'))).toEqual([]);
+  });
+
+  it('on the engine camera a chapter jumps to its location and flies to the next one through the timeline step', () => {
+    bench = timelineBench({ services: false });
+    const at = (z: number) => ({ eye: { x: 0, y: 0, z }, look: { x: 0, y: 0, z: 0 }, up: { x: 0, y: 1, z: 0 } });
+    const root = moduleOf(bench.player, 'm', [4, 4], (i) => (i === 0 ? { jumpTo: at(-20) } : { flyTo: { ...at(-40), animationDuration: 1 } }));
+    root.activate(0);
+    const camera = Kalvo.renderer.camera!;
+    expect(camera.getLookAt!().eye).toEqual({ x: 0, y: 0, z: -20 });
+    bench.player.scrub({ chapterId: 'm_1' });
+    for (let i = 0; i < 30; i++) bench.step(100);
+    expect(camera.getLookAt!().eye.z).toBeCloseTo(-40, 6);
   });
 
   it('a camera that is ignored calls back at once; a chapter without a location leaves the camera alone', () => {

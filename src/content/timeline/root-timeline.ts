@@ -89,6 +89,8 @@ export class RootTimeline {
   private readonly later: ChapterAt = { branch: null!, time: 0, index: 0 };
   private readonly updateList: ChapterAt[] = [];
   private readonly border: BorderCondition = { which: 'both', direction: 'forwards' };
+  /** `freeAnimations` as a list, for the per-frame step. */
+  private freeList: TimelineAnimation[] = [];
 
   constructor(
     readonly id: string,
@@ -122,6 +124,7 @@ export class RootTimeline {
       const free = leaves[id].freeAnimations;
       for (const name in free) if (!(name in this.freeAnimations)) this.freeAnimations[name] = free[name];
     }
+    this.freeList = Object.values(this.freeAnimations);
   }
 
   buildQueue(): void {
@@ -338,7 +341,7 @@ export class RootTimeline {
   }
 
   updateFreeAnimations(freeTime: number): void {
-    for (const name in this.freeAnimations) this.freeAnimations[name].update(FREE_CONTEXT, freeTime);
+    for (const animation of this.freeList) animation.update(FREE_CONTEXT, freeTime);
     const particles = this.owner.host().particles;
     const current = this._nowBranch;
     if (!current || !particles?.update) return;

@@ -287,7 +287,8 @@ describe('bookmarks and queries', () => {
 describe('the frame step', () => {
   it('steps free animations and the current chapter particles on the free clock while playfree is set', () => {
     const free = vi.fn();
-    root.freeAnimations.spin = { update: free, timeline: false };
+    bench.player.leafTimelines.dummy!.addAnimation('spin', { update: free, timeline: false });
+    root.build();
     bench.step(0);
     bench.step(500);
     player().pauseFreeAnimations();
