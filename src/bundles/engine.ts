@@ -4,12 +4,14 @@ import { installPellixGlobals } from '../scenegraph/global.js';
 import { installClients } from '../interaction/cross-window/install.js';
 import { installKalvo } from '../engine/namespace.js';
 import { installAssets } from '../content/assets/install.js';
+import { installTimeline } from '../content/timeline/install.js';
 import { installWorkerFactory } from '../content/geometry/install.js';
 import { setDeflateCompressor } from '../engine/utils/deflate-size.js';
 
 installPellixGlobals();
 setDeflateCompressor(deflateSync);
 const kalvo = installKalvo();
+installTimeline(kalvo);
 installWorkerFactory(kalvo);
 installAssets(kalvo);
 // The message API's window client listens from the start, so that replies made before a page connects are held.
