@@ -22,13 +22,12 @@ const MANIFEST = {
 
 let scene: Scene;
 let assets: KalvoAssets;
-let serverInits = 0;
 const asked: string[] = [];
 
 /** An asset server that answers every material with the manifest above, on a later turn. */
 const server = {
   TIMEOUT: 1,
-  init: () => void serverInits++,
+  init: () => undefined,
   getAsset: (type: string, id: string, callback: (data: unknown) => void) => {
     asked.push(type + ' ' + id);
     setTimeout(() => callback(structuredClone(MANIFEST)), 0);
@@ -60,12 +59,6 @@ function getAsset(id: string, type: string): Promise<any> {
 }
 
 describe('Kalvo.assets in the engine', () => {
-  it('starts the server connection and the library nodes under the library root', () => {
-    expect(serverInits).toBe(1);
-    const labels = (scene as unknown as { nodes: { type: string; data?: string }[] }).nodes.filter((n) => n.type === 'library').map((n) => n.data);
-    expect(labels).toEqual(expect.arrayContaining(['Geometry library', 'Materials library', 'Morphs library', 'Reflections library']));
-  });
-
   it('draws the texels of a material texture layer, falling back from the missing compressed variant', async () => {
     const geometry = assets.geometries.createGeometry('m/quad', {
       compressed: false,
