@@ -64,7 +64,7 @@ export class KalvoInput {
   private readonly releasedWhileOff: boolean[] = [];
   private previousFrame: number | null = null;
   private touchEvent: TouchEvent | null = null;
-  private listening = false;
+  private detachListeners: (() => void) | null = null;
   private readonly stop = (): void => {
     this.touchEvent?.preventDefault();
     this.touchEvent?.stopPropagation();
@@ -105,22 +105,37 @@ export class KalvoInput {
 
   /** Attaches the listeners: keys, mouse-up and the context menu on the document, pointers on the overlay. */
   init(overlay: HTMLElement | null | undefined, doc: Document = document, win: Window = window): void {
-    if (this.listening) return;
-    this.listening = true;
-    doc.addEventListener('contextmenu', this.onContextMenu);
-    doc.addEventListener('keydown', this.onKeyDownEvent, true);
-    doc.addEventListener('keyup', this.onKeyUpEvent);
-    doc.addEventListener('mouseup', this.onMouseUpEvent);
+    if (this.detachListeners) return;
+    const documentListeners: [string, EventListener, boolean][] = [
+      ['contextmenu', this.onContextMenu, false],
+      ['keydown', this.onKeyDownEvent as EventListener, true],
+      ['keyup', this.onKeyUpEvent as EventListener, false],
+      ['mouseup', this.onMouseUpEvent as EventListener, false],
+    ];
+    const overlayListeners: [string, EventListener][] = [
+      ['mousedown', this.onMouseDownEvent as EventListener],
+      ['click', this.onClickEvent as EventListener],
+      ['dblclick', this.onDoubleClickEvent as EventListener],
+      ['mousemove', this.onMouseMoveEvent as EventListener],
+      ['wheel', this.onWheelEvent as EventListener],
+      ['touchstart', this.onTouchStartEvent as EventListener],
+      ['touchmove', this.onTouchMoveEvent as EventListener],
+      ['touchend', this.onTouchEndEvent as EventListener],
+    ];
+    for (const [type, fn, capture] of documentListeners) doc.addEventListener(type, fn, capture);
     win.addEventListener('blur', this.onBlur);
-    if (!overlay) return;
-    overlay.addEventListener('mousedown', this.onMouseDownEvent);
-    overlay.addEventListener('click', this.onClickEvent);
-    overlay.addEventListener('dblclick', this.onDoubleClickEvent);
-    overlay.addEventListener('mousemove', this.onMouseMoveEvent);
-    overlay.addEventListener('wheel', this.onWheelEvent);
-    overlay.addEventListener('touchstart', this.onTouchStartEvent);
-    overlay.addEventListener('touchmove', this.onTouchMoveEvent);
-    overlay.addEventListener('touchend', this.onTouchEndEvent);
+    for (const [type, fn] of overlayListeners) overlay?.addEventListener(type, fn);
+    this.detachListeners = () => {
+      for (const [type, fn, capture] of documentListeners) doc.removeEventListener(type, fn, capture);
+      win.removeEventListener('blur', this.onBlur);
+      for (const [type, fn] of overlayListeners) overlay?.removeEventListener(type, fn);
+    };
+  }
+
+  /** Takes the listeners away again (engine reset and tests). */
+  detach(): void {
+    this.detachListeners?.();
+    this.detachListeners = null;
   }
 
   // --- keys -------------------------------------------------------------------------------------
