@@ -201,10 +201,10 @@ describe('handlers, keys and the mouse', () => {
   });
 
   it.each<[string, () => Element, boolean]>([
-    ['the canvas', () => overlay, true],
-    ['a text field', () => document.body.appendChild(document.createElement('textarea')), false],
-    ['the snapshot image', () => Object.assign(document.body.appendChild(document.createElement('img')), { id: 'snapshotPanelImage' }), false],
-  ])('the context menu on %s: suppressed %s', (_name, target, suppressed) => {
+    ['the canvas is suppressed', () => overlay, true],
+    ['a text field is kept', () => document.body.appendChild(document.createElement('textarea')), false],
+    ['the snapshot image is kept', () => Object.assign(document.body.appendChild(document.createElement('img')), { id: 'snapshotPanelImage' }), false],
+  ])('the context menu on %s', (_name, target, suppressed) => {
     expect(send(target(), 'contextmenu').defaultPrevented).toBe(suppressed);
   });
 
