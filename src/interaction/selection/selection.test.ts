@@ -38,10 +38,10 @@ describe('setSelectedObjects', () => {
 
   it('shows and enables a hidden leaf it selects, announcing that first', () => {
     tree.skin.show(false);
-    delete Kalvo.scene.enabledObjects!.skin;
+    delete (Kalvo.scene as unknown as { enabledObjects: Record<string, unknown> }).enabledObjects.skin;
     scene().setSelectedObjects({ objectId: 'skin', select: true });
     expect(tree.skin.shown).toBe(true);
-    expect(Kalvo.scene.enabledObjects!.skin).toBe(tree.skin);
+    expect((Kalvo.scene as unknown as { enabledObjects: Record<string, unknown> }).enabledObjects.skin).toBe(tree.skin);
     expect(fired.map(([name, p]) => [name, Object.keys(Object.values(p as object)[0])])).toEqual([
       ['scene.objectsShown', ['skin']],
       ['scene.objectsSelected', ['skin']],
