@@ -55,6 +55,7 @@ describe('picking in Chromium', () => {
     expect(picked).toHaveLength(1);
     expect(picked[0]).toMatchObject({ objectId: 'skin', name: 'skin', renderableIndex: 0 });
     expect(named(await events(), 'scene.objectsSelected')).toEqual([{ selectedObjectsUpdate: { skin: true }, showSelectedObjects: false }]);
+    expect(named(await events(), 'scene.objectSelected')).toEqual([{ objectId: 'skin' }]);
   });
 
   it('a click on an anonymous part hands its named group to the slot and selects the group\'s leaves', async () => {
@@ -73,6 +74,7 @@ describe('picking in Chromium', () => {
     expect(await state((w) => w.slots)).toEqual(['single skin skin singleClick', 'single - undefined singleClick']);
     expect(await state((w) => w.selected())).toEqual([]);
     expect(named(await events(), 'pick.missed')).toEqual([{ objectId: null }]);
+    expect(named(await events(), 'scene.objectDeselected')).toEqual([{ objectId: 'skin' }]);
   });
 
   it('a double click goes through the double-click slot: the default selects only that object; on empty space it deselects all', async () => {

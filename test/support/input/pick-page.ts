@@ -22,7 +22,7 @@ container.innerHTML =
 document.body.append(container);
 
 page.events = [];
-for (const name of ['pick.picked', 'pick.missed', 'pick.hoverPicked', 'pick.doubleClick', 'scene.objectsSelected']) {
+for (const name of ['pick.picked', 'pick.missed', 'pick.hoverPicked', 'pick.doubleClick', 'scene.objectsSelected', 'scene.objectSelected', 'scene.objectDeselected']) {
   Kalvo.events.on(name, (payload: unknown) => page.events.push([name, payload === undefined ? null : JSON.parse(JSON.stringify(payload))]));
 }
 
