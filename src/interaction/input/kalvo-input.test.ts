@@ -126,13 +126,18 @@ describe('handlers, keys and the mouse', () => {
     expect(calls).toEqual(['first click 7,8', 'second click 7,8', 'first down 65', 'second down 65']);
   });
 
-  it('gives mouse positions from the target corner and buttons from the mask', () => {
+  it('gives mouse positions from the target corner and buttons from the mask, in one reused record', () => {
     const seen: unknown[] = [];
+    const records = new Set<unknown>();
     input.addHandler(class {
       constructor(api: InputHandlerApi) {
         api.onMouseDown((m) => seen.push({ ...m }));
+        api.onMouseMove((m) => records.add(m));
       }
     });
+    send(overlay, 'mousemove', mouse(1, 1));
+    send(overlay, 'mousemove', mouse(2, 2));
+    expect(records.size).toBe(1);
     Object.defineProperty(overlay, 'offsetLeft', { value: 20 });
     Object.defineProperty(overlay, 'offsetTop', { value: 5 });
     send(overlay, 'mousedown', mouse(25, 15, 3, { shiftKey: true, metaKey: true }));
