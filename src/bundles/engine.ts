@@ -5,6 +5,7 @@ import { installClients } from '../interaction/cross-window/install.js';
 import { installInteraction } from '../interaction/install.js';
 import { installKalvo } from '../engine/namespace.js';
 import { installAssetServer } from '../content/assets/install.js';
+import { installTimeline } from '../content/timeline/install.js';
 import { installWorkerFactory } from '../content/geometry/install.js';
 import { setDeflateCompressor } from '../engine/utils/deflate-size.js';
 
@@ -12,6 +13,7 @@ installPellixGlobals();
 setDeflateCompressor(deflateSync);
 const kalvo = installKalvo();
 installAssetServer(kalvo);
+installTimeline(kalvo);
 installWorkerFactory(kalvo);
 // The message API's window client listens from the start, so that replies made before a page connects are held.
 installClients(kalvo, window);
