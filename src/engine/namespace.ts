@@ -9,6 +9,7 @@ import { log, type KalvoLog } from './log/log.js';
 import { createMath, type KalvoMath } from './math/math-namespace.js';
 import type { RaySceneRegistry } from './math/intersections.js';
 import { KalvoRenderer } from './renderer/renderer.js';
+import { createPostProcess } from './postprocess/install.js';
 import type { SceneRegistrySlot } from './renderer/renderer-slots.js';
 import { AssetsHook, BookmarksHook, TimelineHook, type ModulesHook, type VisibilityRegistry } from './content-hooks/content-hooks.js';
 import { createLifecycle, type EngineLifecycle } from './lifecycle/engine-lifecycle.js';
@@ -74,6 +75,7 @@ function installEngineServices(kalvo: KalvoNamespace): void {
   kalvo.bookmarks = new BookmarksHook(kalvo);
   kalvo.assets = new AssetsHook(kalvo);
   kalvo.init = createLifecycle(() => kalvo);
+  kalvo.renderer.postprocess = createPostProcess(kalvo);
 }
 
 function createInputSwitch(): InputSwitch {

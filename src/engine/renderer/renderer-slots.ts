@@ -42,6 +42,10 @@ export interface PostProcessSlot {
   enable?(): void;
   disable?(): void;
   updateCanvas?(): void;
+  /** Passes a changed near, far or field of view on to the effects. */
+  updateProjection?(): void;
+  /** Installs the stage pipelines for a chapter's list of effects. */
+  parse?(config: unknown): void;
 }
 
 export interface PaintToolSlot {
