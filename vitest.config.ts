@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { findChromium } from './tools/chromium.mjs';
+import { geometryFilesPlugin } from './test/support/geometry-files-plugin.js';
 
 const chromium = findChromium();
 
@@ -16,6 +17,7 @@ export default defineConfig({
         },
       },
       {
+        plugins: [geometryFilesPlugin()],
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'test/**/*.browser.test.ts'],

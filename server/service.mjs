@@ -62,7 +62,8 @@ export function createService({
   heartbeatMs = 30000,
   log = (line) => console.log(line),
 } = {}) {
-  const servePage = createStaticHandler(root);
+  // The page's files without a suffix are scripts (the decoding worker and its decoder wrapper).
+  const servePage = createStaticHandler(root, { defaultType: 'text/javascript; charset=utf-8' });
   const serveContent = createStaticHandler(join(contentRoot, 'content'), { strip: '/content', defaultType: JSON_TYPE, index: false });
   const serveTranslation = createStaticHandler(join(contentRoot, 'tr'), { strip: '/tr', defaultType: JSON_TYPE, index: false });
   const sockets = createAssetSocketServer({ assetsRoot: join(contentRoot, 'assets'), greeting, maxMessageBytes, greetTimeoutMs, heartbeatMs, log });

@@ -48,6 +48,11 @@ describe('HTTP routes', () => {
     expect(res.status).toBe(status);
   });
 
+  it('answers a page file without a suffix as a script, so a worker can run it', async () => {
+    const res = await fetch(`${service.base}/widget/scripts/workers/worker`);
+    expect(res.headers.get('content-type')).toMatch(/^text\/javascript/);
+  });
+
   it('answers content files as JSON and images as PNG', async () => {
     const module = await fetch(`${service.base}/content/modules/${sample.moduleId}`);
     expect(module.headers.get('content-type')).toMatch(/json/);

@@ -4,16 +4,26 @@ import { mkdirSync, copyFileSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 export const ENGINE_VERSION = '17.0.1';
-const out = 'dist';
+export const UI_VERSION = '15.1.0';
+const WORKERS = `widget/scripts/engine/${ENGINE_VERSION}/workers`;
 
 const bundles = [
   { entry: 'src/bundles/engine.ts', file: `widget/scripts/engine/${ENGINE_VERSION}/engine.js` },
+  { entry: 'src/bundles/controls.ts', file: `widget/scripts/ui/${UI_VERSION}/kalvo-ui-${UI_VERSION}.min.js` },
   { entry: 'src/widget/viewer-page.ts', file: 'widget/scripts/viewer-page.js' },
+  // A classic worker script, requested without a suffix.
+  { entry: 'src/content/geometry/draco-worker.ts', file: `${WORKERS}/draco/worker` },
 ];
 
-const statics = [{ from: 'src/widget/index.html', to: 'widget/index.html' }];
+const statics = [
+  { from: 'src/widget/index.html', to: 'widget/index.html' },
+  // draco3d's WebAssembly decoder beside the worker, under the names the worker loads.
+  { from: 'node_modules/draco3d/draco_decoder_nodejs.js', to: `${WORKERS}/draco/draco_wasm_wrapper` },
+  { from: 'node_modules/draco3d/draco_decoder.wasm', to: `${WORKERS}/draco/draco_decoder.wasm` },
+];
 
-export async function buildAll({ quiet = false } = {}) {
+/** `out` lets a test build into a folder of its own while another test serves dist/. */
+export async function buildAll({ quiet = false, out = 'dist' } = {}) {
   rmSync(out, { recursive: true, force: true });
   await Promise.all(
     bundles.map((b) =>

@@ -3,9 +3,14 @@ import { deflateSync } from 'fflate';
 import { installPellixGlobals } from '../scenegraph/global.js';
 import { installClients } from '../interaction/cross-window/install.js';
 import { installKalvo } from '../engine/namespace.js';
+import { installAssetServer } from '../content/assets/install.js';
+import { installWorkerFactory } from '../content/geometry/install.js';
 import { setDeflateCompressor } from '../engine/utils/deflate-size.js';
 
 installPellixGlobals();
 setDeflateCompressor(deflateSync);
+const kalvo = installKalvo();
+installAssetServer(kalvo);
+installWorkerFactory(kalvo);
 // The message API's window client listens from the start, so that replies made before a page connects are held.
-installClients(installKalvo(), window);
+installClients(kalvo, window);

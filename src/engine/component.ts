@@ -2,6 +2,7 @@
 // publication, and a late subscriber hears it at once when it is present.
 
 import { KalvoIdMap } from './utils/id-map.js';
+import { countsAsPresent } from './utils/record-utils.js';
 
 export type TopicFn = (this: Component, value: any) => void;
 
@@ -67,7 +68,7 @@ export class Component {
     subs.set(handle, subscriber);
     this._handleTopics.set(handle, topic);
     const remembered = this._topicPubs.get(topic);
-    if (remembered) this.deliver(handle, subscriber, remembered);
+    if (countsAsPresent(remembered)) this.deliver(handle, subscriber, remembered);
     return handle;
   }
 

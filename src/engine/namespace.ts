@@ -10,6 +10,8 @@ import { createMath, type KalvoMath } from './math/math-namespace.js';
 import type { RaySceneRegistry } from './math/intersections.js';
 import { KalvoRenderer } from './renderer/renderer.js';
 import { createPostProcess } from './postprocess/install.js';
+import { createCamera } from './camera/install.js';
+import { Lights } from './lights/lights.js';
 import type { SceneRegistrySlot } from './renderer/renderer-slots.js';
 import { AssetsHook, BookmarksHook, TimelineHook, type ModulesHook, type VisibilityRegistry } from './content-hooks/content-hooks.js';
 import { createLifecycle, type EngineLifecycle } from './lifecycle/engine-lifecycle.js';
@@ -17,6 +19,7 @@ import { properties, type PropertyStore } from './properties/property-store.js';
 import { defineEngineProcedures, type InputSwitch } from './rpc/engine-procedures.js';
 import { rpc, type RpcRegistry } from './rpc/rpc-registry.js';
 import { GraphMatcher, type SelectionGraph } from './selection/selection-language.js';
+import { createSceneObjectModel, linkSceneToEngine, resetSceneObjectModel, type SceneObjectModel } from './scene/scene-model.js';
 import { resetDeflateCompressor } from './utils/deflate-size.js';
 import { timer, type EngineClock } from './utils/engine-clock.js';
 import { featureProbes } from './utils/feature-probes.js';
@@ -30,7 +33,7 @@ export function versionText(text: string, placeholder: string): string {
 }
 
 /** The scene registry's slot: `access` resolves a selection term; the registry replaces it. */
-export interface SceneSlot extends SelectionGraph, SceneRegistrySlot, VisibilityRegistry {
+export interface SceneSlot extends SelectionGraph, SceneRegistrySlot, VisibilityRegistry, SceneObjectModel {
   sets: typeof sets;
   select(expression: string): string[] | undefined;
 }
@@ -70,12 +73,14 @@ export interface KalvoNamespace {
 /** The renderer and the content hooks, made afresh by every namespace reset. */
 function installEngineServices(kalvo: KalvoNamespace): void {
   kalvo.renderer = new KalvoRenderer(kalvo);
+  kalvo.renderer.camera = createCamera(kalvo);
+  kalvo.renderer.lights = new Lights(kalvo);
+  kalvo.renderer.postprocess = createPostProcess(kalvo);
   kalvo.timeline = new TimelineHook(kalvo);
   kalvo.modules = { activeModules: {} };
   kalvo.bookmarks = new BookmarksHook(kalvo);
   kalvo.assets = new AssetsHook(kalvo);
   kalvo.init = createLifecycle(() => kalvo);
-  kalvo.renderer.postprocess = createPostProcess(kalvo);
 }
 
 function createInputSwitch(): InputSwitch {
@@ -86,6 +91,7 @@ function createInputSwitch(): InputSwitch {
 function createSceneSlot(graph: () => SelectionGraph): SceneSlot {
   const matcher = new GraphMatcher();
   return {
+    ...createSceneObjectModel(),
     sets,
     access: () => [],
     select: (expression) => matcher.match(graph(), expression),
@@ -131,6 +137,7 @@ function wireServices(kalvo: KalvoNamespace): void {
   rpc.versions = { engine: kalvo.VERSION, api: kalvo.API_VERSION };
   defineEngineProcedures(kalvo);
   kalvo.renderer.subscribeDisplaySettings();
+  linkSceneToEngine(kalvo);
 }
 
 export const Kalvo: KalvoNamespace = createNamespace();
@@ -150,6 +157,7 @@ export function resetKalvo(): void {
   rpc.reset();
   resetPageAddressCaches();
   resetDeflateCompressor();
+  resetSceneObjectModel();
   Kalvo.input = createInputSwitch();
   Kalvo.scene = createSceneSlot(() => Kalvo.scene);
   Kalvo.stats = createLoadStats(timer.now());

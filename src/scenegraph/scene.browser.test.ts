@@ -3,7 +3,7 @@ import { mat4 } from 'gl-matrix';
 import { disposeScenes, makeScene } from '../../test/fixtures/scenes.js';
 import { DISPLAY_FLAGS, TRANSPARENCY_FLAGS } from './constants.js';
 import { Pellix_events, EVENTS } from './events.js';
-import { splitCanvas } from './nodes/texture-test-support.js';
+import { splitCanvas } from '../../test/support/images.js';
 import { addQuad, countBuilds, displayOf, pixelScene, type RGB } from '../../test/fixtures/drawn-scenes.js';
 import type { Scene, LightParams } from './scene.js';
 import type { Node } from './node.js';

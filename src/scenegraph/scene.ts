@@ -39,7 +39,8 @@ export interface SceneCamera {
   deviceMatrix?: ArrayLike<number>;
 }
 
-const LIGHT_MODES = ['dir', 'point', 'spot', 'ambient'];
+/** The light modes that `setLights` accepts. */
+export const LIGHT_MODES: readonly string[] = ['dir', 'point', 'spot', 'ambient'];
 
 function orDefault(value: number | undefined, fallback: number, zeroCounts: boolean): number {
   if (value === undefined || value === null) return fallback;

@@ -25,6 +25,8 @@ export async function tempFolder(prefix: string): Promise<string> {
 export async function writeStubPage(root: string): Promise<void> {
   await mkdir(join(root, 'widget'), { recursive: true });
   await writeFile(join(root, 'widget', 'index.html'), '<!doctype html><title>viewer</title>');
+  await mkdir(join(root, 'widget', 'scripts', 'workers'), { recursive: true });
+  await writeFile(join(root, 'widget', 'scripts', 'workers', 'worker'), 'self.onmessage = () => undefined;');
 }
 
 export async function startService(options: ServiceOptions): Promise<RunningService> {

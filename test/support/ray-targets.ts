@@ -43,7 +43,7 @@ export function rayObject(objectId: string, mesh: PlainMesh, translate: [number,
     objectId,
     boundary: world,
     renderables: [{ boundary: local, geometryNode: rayGeometry(mesh) }],
-    getWorldToObjectMatrix: () => inverse,
+    getInverseWorldMatrix: () => inverse,
   };
 }
 

@@ -8,7 +8,8 @@
 // UV sets u v (`uvs` is set 0, `uv2` set 1), indices three per triangle. Float data may be plain arrays.
 // The raw kind holds one UV set (uv2 is not written); the quantised kind one or two; the Draco kind writes a
 // decode block per set and encodes set 0 (and set 1, which readers ignore) into the mesh.
-// An empty positions array writes a container without positions (readers refuse it).
+// An empty positions array writes a raw or quantised container without positions (readers refuse it);
+// draco3d's encoder refuses a mesh without positions.
 // The Draco kind loads draco3d's encoder once (Node); pass `encoder` where that import does not work.
 import { Pellix_math_octEncodeVec3 } from '../../src/scenegraph/math/octahedral.js';
 import {

@@ -49,7 +49,8 @@ export interface RayObject {
   /** World-space box. */
   boundary: Boundary;
   renderables?: readonly RayRenderable[];
-  getWorldToObjectMatrix(): ReadonlyMat4;
+  /** World into model space: the inverse of the object's own world matrix. */
+  getInverseWorldMatrix(): ReadonlyMat4;
 }
 
 /** A node of the scene's object k-d tree; leaves have neither child. */
@@ -260,7 +261,7 @@ export class SceneIntersections {
   rayObject(origin: ReadVector, dir: ReadVector, objectId: string, hit?: SceneRayHit, filter?: RenderableFilter): SceneRayHit | undefined {
     if (!this.rayObjectAabb(origin, dir, objectId)) return undefined;
     const object = this.object(objectId)!;
-    const inverse = object.getWorldToObjectMatrix();
+    const inverse = object.getInverseWorldMatrix();
     vec3.transformMat4(localOrigin, origin as ReadonlyVec3, inverse);
     mat3.fromMat4(inverse3, inverse);
     vec3.transformMat3(localDir, dir as ReadonlyVec3, inverse3);
@@ -319,7 +320,7 @@ export class SceneIntersections {
     if (!object) return false;
     boundaryCorners(object.boundary, boxMin, boxMax);
     if (!pointAabb(p, boxMin, boxMax)) return false;
-    vec3.transformMat4(localPoint, p as ReadonlyVec3, object.getWorldToObjectMatrix());
+    vec3.transformMat4(localPoint, p as ReadonlyVec3, object.getInverseWorldMatrix());
     for (const renderable of object.renderables ?? []) {
       if (!renderable.geometryNode) continue;
       boundaryCorners(renderable.boundary, boxMinLocal, boxMaxLocal);

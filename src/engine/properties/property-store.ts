@@ -2,6 +2,7 @@
 // and the default table that chapters apply before their own values.
 
 import { IDPool } from '../utils/id-pool.js';
+import { countsAsPresent } from '../utils/record-utils.js';
 import { log as engineLog, type KalvoLog } from '../log/log.js';
 import { createPropertyDefaults } from './property-defaults.js';
 
@@ -52,7 +53,7 @@ export class PropertyStore {
       this.log.warn('Kalvo.properties.resubscribe', "Subscription not found: '" + subId + "'");
       return;
     }
-    if (subscription.propId === undefined || !this.properties[propId]) return;
+    if (subscription.propId === undefined || !countsAsPresent(this.properties[propId])) return;
     if (subscription.propId !== propId) {
       this.subscribers.get(subscription.propId)?.delete(subId);
       this.listOf(propId).set(subId, subscription.callback);
@@ -114,8 +115,8 @@ export class PropertyStore {
   }
 
   private deliverAtSubscription(propId: string, callback: PropertyCallback, value: unknown): void {
-    if (this.properties[propId]) {
-      if (value) this.properties[propId] = value;
+    if (countsAsPresent(this.properties[propId])) {
+      if (countsAsPresent(value)) this.properties[propId] = value;
       callback(value);
       return;
     }

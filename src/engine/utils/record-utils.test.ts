@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { apply, applyIf, applyIf2, deepClone, filterInPlace, isObject, isPrimitive } from './record-utils.js';
+import { apply, applyIf, applyIf2, countsAsPresent, deepClone, filterInPlace, isObject, isPrimitive } from './record-utils.js';
 
 describe('record copies', () => {
   it('applies every field, or only missing ones', () => {
@@ -45,5 +45,14 @@ describe('type tests and lists', () => {
     const list = [1, 2, 3, 4, 5];
     expect(filterInPlace(list, (n) => n % 2 === 1)).toBe(list);
     expect(list).toEqual([1, 3, 5]);
+  });
+});
+
+describe('counts as present', () => {
+  it.each<[unknown, boolean]>([
+    [undefined, false], [null, false], [false, false], [0, false], ['', false], [NaN, false],
+    [true, true], [1, true], ['0', true], [[], true], [{}, true],
+  ])('%j: %s', (value, present) => {
+    expect(countsAsPresent(value)).toBe(present);
   });
 });

@@ -87,3 +87,8 @@ export function filterInPlace<T>(list: T[], test: (element: T, index: number) =>
   list.length = kept;
   return list;
 }
+
+/** The engine's one test of a value that counts as given: absent, null, false, zero and empty text do not. */
+export function countsAsPresent(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '' && !Number.isNaN(value);
+}

@@ -2,6 +2,7 @@
 
 import { getBinary, getJSON, getText } from './web-request.js';
 import { createUUID } from './uuid.js';
+import { extend } from './extend.js';
 import { binarySearch } from './binary-search.js';
 import * as records from './record-utils.js';
 import { atoj, atos, floatRGBToHexString, leftPad, toHexString } from './text-format.js';
@@ -21,6 +22,7 @@ export function createUtils() {
     getJSON,
     getBinary,
     createUUID,
+    extend,
     binarySearch,
     apply: records.apply,
     applyIf: records.applyIf,

@@ -6,7 +6,15 @@ import { featureProbes } from './feature-probes.js';
 import { log } from '../log/log.js';
 
 export type RequestDone<T> = (response: T) => void;
-export type RequestFailed = (error: Error) => void;
+export type RequestFailed = (error: RequestError) => void;
+
+/** A failed request, carrying the HTTP status and status text that callers report on. */
+export class RequestError extends Error {
+  constructor(message: string, readonly status = 0, readonly statusText = '') {
+    super(message);
+    this.name = 'RequestError';
+  }
+}
 
 type Kind = 'text' | 'json' | 'bytes';
 
@@ -58,7 +66,7 @@ function loadFailure(url: string, xhr: XMLHttpRequest): string | undefined {
 function get(kind: Kind, url: string, onDone: RequestDone<any>, onError: RequestFailed): void {
   const Request = (globalThis as { XMLHttpRequest?: typeof XMLHttpRequest }).XMLHttpRequest;
   if (!Request) {
-    setTimeout(() => onError(new Error('Failed request (' + url + '): 0 - no web requests on this platform')), 0);
+    setTimeout(() => onError(new RequestError('Failed request (' + url + '): 0 - no web requests on this platform')), 0);
     return;
   }
   const xhr = new Request();
@@ -66,12 +74,13 @@ function get(kind: Kind, url: string, onDone: RequestDone<any>, onError: Request
   xhr.responseType = responseType(kind);
   xhr.onload = () => {
     const failure = loadFailure(url, xhr);
-    if (failure) return onError(new Error(failure));
+    if (failure) return onError(new RequestError(failure, xhr.status, xhr.statusText));
     const read = readResponse(kind, url, xhr);
-    if (read.failure) return onError(new Error(read.failure));
+    if (read.failure) return onError(new RequestError(read.failure, xhr.status, xhr.statusText));
     onDone(read.value);
   };
-  xhr.onerror = () => onError(new Error('Failed request (' + url + '): ' + xhr.status + ' - ' + xhr.statusText));
+  xhr.onerror = () =>
+    onError(new RequestError('Failed request (' + url + '): ' + xhr.status + ' - ' + xhr.statusText, xhr.status, xhr.statusText));
   xhr.send();
 }
 

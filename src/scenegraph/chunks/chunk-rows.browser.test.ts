@@ -5,7 +5,7 @@ import { Pellix_ChunkFactory } from './chunk-factory.js';
 import { RENDER_MODES, type ProgramSet, type RenderMode } from './program-set.js';
 import { CHUNK_SLOTS, setChunk, type RenderObject } from '../display/object-list.js';
 import { Pellix_Object } from '../display/render-object.js';
-import { frameContext, makeBench, makeGeometryCore, makeProgramSet, noMorph, plainCore } from './chunk-test-support.js';
+import { frameContext, makeBench, makeGeometryCore, makeProgramSet, noMorph, plainCore } from '../../../test/support/chunk-bench.js';
 import { quadMesh } from '../../../test/fixtures/meshes.js';
 import { Pellix_PropertiesCore } from '../nodes/properties-core.js';
 import { initRegionMapCore } from '../nodes/region-map-core.js';

@@ -6,12 +6,12 @@ import { ObjectChunk } from './object-chunk.js';
 import { DrawChunk } from './draw-chunk.js';
 import {
   frameContext, makeBench, makeGeometryCore, makeMorphCore, makeProgramSet, noMorph, plainCore, readPixel, runRow,
-} from './chunk-test-support.js';
-import { countCalls } from '../webgl/gl-test-support.js';
+} from '../../../test/support/chunk-bench.js';
+import { countCalls } from '../../../test/support/gl-probes.js';
 import { quadMesh } from '../../../test/fixtures/meshes.js';
 import { TEXTURE_FLAGS } from '../constants.js';
 import { Pellix_PropertiesCore } from '../nodes/properties-core.js';
-import type { ViewOptions } from '../program/program-test-fixtures.js';
+import type { ViewOptions } from '../../../test/fixtures/program-views.js';
 import type { Pellix_GeometryCore } from '../geometry/geometry-core.js';
 import type { MorphGeometryCore } from '../geometry/morph-geometry-core.js';
 import type { FrameContext } from '../display/frame-context.js';

@@ -1,11 +1,11 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { MaterialChunk } from './material-chunk.js';
 import { ProgramChunk } from './program-chunk.js';
-import { frameContext, makeBench, makeProgramSet, plainCore, uniformValue } from './chunk-test-support.js';
+import { frameContext, makeBench, makeProgramSet, plainCore, uniformValue } from '../../../test/support/chunk-bench.js';
 import { Texture2D, createGLTexture, uploadData } from '../webgl/index.js';
 import { CUBEMAP_FLAGS, TEXTURE_FLAGS } from '../constants.js';
 import { WEBGL_INFO } from '../webgl-info.js';
-import type { ViewOptions } from '../program/program-test-fixtures.js';
+import type { ViewOptions } from '../../../test/fixtures/program-views.js';
 import type { ProgramSet } from './program-set.js';
 import type { Pellix_Core } from '../core.js';
 

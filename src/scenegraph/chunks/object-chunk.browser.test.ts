@@ -1,10 +1,10 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { mat4 } from 'gl-matrix';
 import { ObjectChunk } from './object-chunk.js';
-import { frameContext, makeBench, makeProgramSet, plainCore, uniformValue } from './chunk-test-support.js';
-import { countCalls } from '../webgl/gl-test-support.js';
+import { frameContext, makeBench, makeProgramSet, plainCore, uniformValue } from '../../../test/support/chunk-bench.js';
+import { countCalls } from '../../../test/support/gl-probes.js';
 import { COLOR_MOD_FLAGS, DEPTH_TEST_FLAGS, PROPERTY_FLAGS } from '../constants.js';
-import { DEFAULT_PROPERTY_FLAGS } from '../program/program-test-fixtures.js';
+import { DEFAULT_PROPERTY_FLAGS } from '../../../test/fixtures/program-views.js';
 import { Pellix_PropertiesCore } from '../nodes/properties-core.js';
 import { ColorFresnel, ScalarFresnel, type ColorModifier, type OpacityModifier } from '../nodes/properties-modifiers.js';
 import type { ProgramSet } from './program-set.js';

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { ProgramChunk, declaredCount } from './program-chunk.js';
-import { frameContext, makeBench, makeProgramSet, uniformValue } from './chunk-test-support.js';
+import { frameContext, makeBench, makeProgramSet, uniformValue } from '../../../test/support/chunk-bench.js';
 import type { DisplayLight } from '../display/display.js';
 import type { LightView } from '../program/core-views.js';
 import { WEBGL_INFO } from '../webgl-info.js';

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { RegionMapChunk } from './region-map-chunk.js';
-import { frameContext, makeBench, makeProgramSet, uniformValue } from './chunk-test-support.js';
+import { frameContext, makeBench, makeProgramSet, uniformValue } from '../../../test/support/chunk-bench.js';
 import { Texture2D, createGLTexture, uploadData } from '../webgl/index.js';
 import { initRegionMapCore, type RegionMapCore } from '../nodes/region-map-core.js';
 import { Pellix_Core } from '../core.js';

@@ -4,7 +4,7 @@ import { disposeScenes } from '../../../test/fixtures/scenes.js';
 import { addQuad, displayOf, renderAndRead, type QuadSpec, type RGB } from '../../../test/fixtures/drawn-scenes.js';
 import {
   COPY_SOURCE, SWAP_SOURCE, added, expectPixel, frameScene, over, premultiplied, readCanvas, readFramebuffer, swapped, type Pixel,
-} from './frame-test-support.js';
+} from '../../../test/support/frame-pixels.js';
 import type { Scene } from '../scene.js';
 import type { Node } from '../node.js';
 import type { Geometry } from '../geometry/geometry.js';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { TRANSPARENCY_FLAGS } from '../constants.js';
 import { disposeScenes, engineOf } from '../../../test/fixtures/scenes.js';
 import { addQuad, displayOf, pixelScene, renderAndRead } from '../../../test/fixtures/drawn-scenes.js';
-import { solidCanvas } from '../nodes/texture-test-support.js';
+import { solidCanvas } from '../../../test/support/images.js';
 import type { Scene } from '../scene.js';
 import type { Node, NodeConfig } from '../node.js';
 import type { RenderObject } from './object-list.js';

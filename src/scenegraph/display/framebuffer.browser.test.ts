@@ -4,7 +4,7 @@ import { resetPageFlags, setLocalContentOnly } from '../page-flags.js';
 import { Pellix_events, EVENTS } from '../events.js';
 import { Program } from '../webgl/program.js';
 import { ArrayBuffer } from '../webgl/array-buffer.js';
-import { makeStats, readTexel } from '../webgl/gl-test-support.js';
+import { makeStats, readTexel } from '../../../test/support/gl-probes.js';
 
 const VS = 'attribute vec2 aPos; uniform float uZ; void main() { gl_Position = vec4(aPos, uZ, 1.0); }';
 const FS = 'precision mediump float; uniform vec4 uColor; void main() { gl_FragColor = uColor; }';

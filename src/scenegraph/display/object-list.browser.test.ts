@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { disposeScenes } from '../../../test/fixtures/scenes.js';
 import { TRANSPARENCY_FLAGS } from '../constants.js';
 import { RENDER_MODES } from '../chunks/program-set.js';
-import { solidCanvas, splitCanvas } from '../nodes/texture-test-support.js';
+import { solidCanvas, splitCanvas } from '../../../test/support/images.js';
 import { addQuad, countBuilds, displayOf, pixelScene, renderAndRead } from '../../../test/fixtures/drawn-scenes.js';
 import type { RenderObject } from './object-list.js';
 import type { Chunk } from '../chunks/chunk.js';

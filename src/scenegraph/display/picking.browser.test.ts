@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { disposeScenes, loseAndRestoreContext } from '../../../test/fixtures/scenes.js';
-import { splitCanvas } from '../nodes/texture-test-support.js';
+import { splitCanvas } from '../../../test/support/images.js';
 import { TRANSPARENCY_FLAGS } from '../constants.js';
 import { addQuad, displayOf, pixelScene, renderAndRead } from '../../../test/fixtures/drawn-scenes.js';
 import type { PickHit } from './picking.js';

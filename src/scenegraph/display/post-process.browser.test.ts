@@ -3,7 +3,7 @@ import './install.js';
 import { Pellix } from '../pellix.js';
 import { log } from '../log.js';
 import { frameContextOf } from './frame-drawing.js';
-import { countCalls } from '../webgl/gl-test-support.js';
+import { countCalls } from '../../../test/support/gl-probes.js';
 import { disposeScenes, loseAndRestoreContext, makeScene } from '../../../test/fixtures/scenes.js';
 import type { Scene } from '../scene.js';
 import type { SceneOptions } from '../canvas.js';

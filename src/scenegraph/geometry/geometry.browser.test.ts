@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Pellix_events, EVENTS } from '../events.js';
-import { storedBytes } from '../webgl/gl-test-support.js';
+import { storedBytes } from '../../../test/support/gl-probes.js';
 import type { Scene } from '../scene.js';
 import './geometry.js';
 import type { Geometry } from './geometry.js';

@@ -8,7 +8,7 @@ import type { PickHit } from '../display/picking.js';
 import type { MorphGeometry } from './morph-geometry.js';
 import type { MorphTargetConfig } from './morph-targets.js';
 import { Pellix_math_octEncodeVec3 } from '../math/octahedral.js';
-import { splitCanvas, type RGBABytes } from '../nodes/texture-test-support.js';
+import { splitCanvas, type RGBABytes } from '../../../test/support/images.js';
 
 afterEach(disposeScenes);
 

@@ -3,7 +3,7 @@ import { disposeScenes, engineOf, loseAndRestoreContext, makeScene } from '../..
 import { Pellix_events, EVENTS } from '../events.js';
 import { Program } from '../webgl/program.js';
 import { ArrayBuffer } from '../webgl/array-buffer.js';
-import { makeStats, readTexel } from '../webgl/gl-test-support.js';
+import { makeStats, readTexel } from '../../../test/support/gl-probes.js';
 import type { Scene } from '../scene.js';
 import './cubemap.js';
 import './properties.js';
@@ -20,8 +20,8 @@ import '../chunks/draw-chunk.js';
 import '../chunks/region-map-chunk.js';
 import { defaultCubemapState, type Cubemap, type CubemapNodeConfig, type CubemapStateCore } from './cubemap.js';
 import { resetImageRequester } from './image-request.js';
-import { controlImageLoads, observeImageLoads, pngDataUrl, solidCanvas, type RGBABytes } from './texture-test-support.js';
-import { probe, seen, stateProbes } from './render-state-test-support.js';
+import { controlImageLoads, observeImageLoads, pngDataUrl, solidCanvas, type RGBABytes } from '../../../test/support/images.js';
+import { probe, seen, stateProbes } from '../../../test/support/render-state-probes.js';
 
 afterEach(() => {
   resetImageRequester();

@@ -4,7 +4,7 @@ import { Pellix_events, EVENTS } from '../events.js';
 import type { Scene } from '../scene.js';
 import './fresnel.js';
 import { defaultFresnelState, type Fresnel, type FresnelNodeConfig, type FresnelStateCore } from './fresnel.js';
-import { marks, marksAfter, probe, seen, stateProbes, type Marks } from './render-state-test-support.js';
+import { marks, marksAfter, probe, seen, stateProbes, type Marks } from '../../../test/support/render-state-probes.js';
 
 afterEach(() => {
   stateProbes.clear();

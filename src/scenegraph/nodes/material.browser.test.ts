@@ -3,7 +3,7 @@ import { disposeScenes, engineOf, makeScene } from '../../../test/fixtures/scene
 import type { Scene } from '../scene.js';
 import './material.js';
 import { Material, defaultMaterialCore, type MaterialNodeConfig } from './material.js';
-import { marks, marksAfter, probe, seen, settle, stateProbes, type Marks } from './render-state-test-support.js';
+import { marks, marksAfter, probe, seen, settle, stateProbes, type Marks } from '../../../test/support/render-state-probes.js';
 
 afterEach(() => {
   stateProbes.clear();

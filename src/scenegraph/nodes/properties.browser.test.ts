@@ -6,7 +6,7 @@ import './properties.js';
 import type { Properties, PropertiesNodeConfig } from './properties.js';
 import type { PropertiesConfig } from './properties-config.js';
 import { defaultPropertiesCore } from './properties-core.js';
-import { marks, marksAfter, probe, seen, settle, stateProbes, type Marks } from './render-state-test-support.js';
+import { marks, marksAfter, probe, seen, settle, stateProbes, type Marks } from '../../../test/support/render-state-probes.js';
 
 afterEach(() => {
   stateProbes.clear();

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { disposeScenes } from '../../../test/fixtures/scenes.js';
 import { TRANSPARENCY_FLAGS } from '../constants.js';
 import { addQuad, displayOf, pixelScene, renderAndRead, type RGB } from '../../../test/fixtures/drawn-scenes.js';
-import { solidCanvas, splitCanvas, type RGBABytes } from './texture-test-support.js';
+import { solidCanvas, splitCanvas, type RGBABytes } from '../../../test/support/images.js';
 import type { RegionMap, RegionMapNodeConfig } from './region-map.js';
 import type { RegionRecord } from './region-data.js';
 import type { PickHit } from '../display/picking.js';

@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { disposeScenes, engineOf, loseAndRestoreContext, makeScene } from '../../../test/fixtures/scenes.js';
-import { readTexel, texParameters } from '../webgl/gl-test-support.js';
+import { readTexel, texParameters } from '../../../test/support/gl-probes.js';
 import type { Scene } from '../scene.js';
 import type { Node } from '../node.js';
 import './region-map.js';
 import type { RegionMap, RegionMapNodeConfig } from './region-map.js';
 import { defaultRegionMapState } from './region-map-core.js';
 import { resetImageRequester } from './image-request.js';
-import { controlImageLoads, observeImageLoads, solidCanvas, splitCanvas, type RGBABytes } from './texture-test-support.js';
-import { probe, seen, stateProbes } from './render-state-test-support.js';
+import { controlImageLoads, observeImageLoads, solidCanvas, splitCanvas, type RGBABytes } from '../../../test/support/images.js';
+import { probe, seen, stateProbes } from '../../../test/support/render-state-probes.js';
 
 const RED: RGBABytes = [255, 0, 0, 255];
 const BLUE: RGBABytes = [0, 0, 255, 255];

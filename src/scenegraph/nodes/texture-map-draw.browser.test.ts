@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { disposeScenes, loseAndRestoreContext } from '../../../test/fixtures/scenes.js';
 import { writeDDS } from '../../../test/fixtures/texture-container-writer.js';
 import { pixelScene, renderAndRead } from '../../../test/fixtures/drawn-scenes.js';
-import { observeImageLoads, solidCanvas, type RGBABytes } from './texture-test-support.js';
+import { observeImageLoads, solidCanvas, type RGBABytes } from '../../../test/support/images.js';
 import { resetImageRequester } from './image-request.js';
 import type { Node, NodeConfig } from '../node.js';
 import type { Scene } from '../scene.js';

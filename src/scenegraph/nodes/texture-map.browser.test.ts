@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { disposeScenes, engineOf, loseAndRestoreContext, makeScene } from '../../../test/fixtures/scenes.js';
 import { RED_BLOCKS, writeDDS, wrongMagic } from '../../../test/fixtures/texture-container-writer.js';
-import { drawTexture, readTexel, texParameters } from '../webgl/gl-test-support.js';
+import { drawTexture, readTexel, texParameters } from '../../../test/support/gl-probes.js';
 import { Pellix_events, EVENTS } from '../events.js';
 import type { Scene } from '../scene.js';
 import type { Node } from '../node.js';
@@ -9,9 +9,9 @@ import './texture-map.js';
 import type { TextureMap, TextureNodeConfig } from './texture-map.js';
 import { defaultTextureState, type TextureStateCore } from './texture-state.js';
 import { makeImageElement, resetImageRequester } from './image-request.js';
-import { controlImageLoads, observeImageLoads, pngDataUrl, solidCanvas, type RGBABytes } from './texture-test-support.js';
+import { controlImageLoads, observeImageLoads, pngDataUrl, solidCanvas, type RGBABytes } from '../../../test/support/images.js';
 import { catchError } from '../../../test/fixtures/error-capture.js';
-import { probe, seen, stateProbes } from './render-state-test-support.js';
+import { probe, seen, stateProbes } from '../../../test/support/render-state-probes.js';
 
 const RED: RGBABytes = [255, 0, 0, 255];
 const GREEN: RGBABytes = [0, 255, 0, 255];

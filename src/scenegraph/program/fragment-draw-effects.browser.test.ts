@@ -1,9 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { COLOR_MOD_FLAGS as CM, DISPLAY_FLAGS, PROPERTY_FLAGS as P, TRANSPARENCY_FLAGS } from '../constants.js';
 import type { ColorModifierView, OpacityModifierView } from './core-views.js';
-import { benchSwitches, expectClose, shade, type BenchDraw, type BenchView } from './fragment-draw-fixtures.js';
-import { DEFAULT_PROPERTY_FLAGS } from './program-test-fixtures.js';
-import { createGLBench } from './program-gl-bench.js';
+import { benchSwitches, expectClose, shade, type BenchDraw, type BenchView } from '../../../test/support/fragment-bench.js';
+import { DEFAULT_PROPERTY_FLAGS } from '../../../test/fixtures/program-views.js';
+import { createGLBench } from '../../../test/support/program-gl-bench.js';
 
 const SIZE = 16;
 const h = createGLBench(SIZE, { target: 'float' });

@@ -2,8 +2,8 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { TEXTURE_FLAGS as T } from '../constants.js';
 import { log } from '../log.js';
 import type { LightView, TextureLayerView } from './core-views.js';
-import { benchSwitches, expectClose, shade, type BenchDraw, type BenchView } from './fragment-draw-fixtures.js';
-import { createGLBench, type BenchTexture } from './program-gl-bench.js';
+import { benchSwitches, expectClose, shade, type BenchDraw, type BenchView } from '../../../test/support/fragment-bench.js';
+import { createGLBench, type BenchTexture } from '../../../test/support/program-gl-bench.js';
 
 type V3 = [number, number, number];
 

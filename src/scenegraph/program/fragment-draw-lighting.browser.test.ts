@@ -2,8 +2,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { CUBEMAP_FLAGS, TEXTURE_FLAGS } from '../constants.js';
 import type { FresnelCoreView, LightView } from './core-views.js';
 import { buildDrawFragment } from './fragment-draw.js';
-import { benchSwitches, defaultUniforms, expectClose, shade, type BenchView } from './fragment-draw-fixtures.js';
-import { createGLBench } from './program-gl-bench.js';
+import { benchSwitches, defaultUniforms, expectClose, shade, type BenchView } from '../../../test/support/fragment-bench.js';
+import { createGLBench } from '../../../test/support/program-gl-bench.js';
 import { buildVertexProgram } from './vertex-program.js';
 
 type V3 = [number, number, number];

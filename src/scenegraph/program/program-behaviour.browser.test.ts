@@ -1,9 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { PROPERTY_FLAGS, TEXTURE_FLAGS } from '../constants.js';
 import { WEBGL_INFO } from '../webgl-info.js';
-import { createGLBench, mat, perVertex, rect, type DrawOptions } from './program-gl-bench.js';
+import { createGLBench, mat, perVertex, rect, type DrawOptions } from '../../../test/support/program-gl-bench.js';
 import { Pellix_ProgramSourceFactory } from './program-source-factory.js';
-import { DEFAULT_PROPERTY_FLAGS, displayView, opaqueObject, type ViewOptions } from './program-test-fixtures.js';
+import { DEFAULT_PROPERTY_FLAGS, displayView, opaqueObject, type ViewOptions } from '../../../test/fixtures/program-views.js';
 import type { RenderMode } from './vertex-program.js';
 
 // An odd size puts a pixel centre exactly on each axis.

@@ -2,9 +2,9 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { CUBEMAP_FLAGS, DISPLAY_FLAGS, PROPERTY_FLAGS, TEXTURE_FLAGS, TRANSPARENCY_FLAGS } from '../constants.js';
 import { log } from '../log.js';
 import { WEBGL_INFO, type WebGLInfo } from '../webgl-info.js';
-import { createGLBench } from './program-gl-bench.js';
+import { createGLBench } from '../../../test/support/program-gl-bench.js';
 import { Pellix_ProgramSourceFactory } from './program-source-factory.js';
-import { DEFAULT_PROPERTY_FLAGS, displayView, partlyOpaqueObject, type ViewOptions } from './program-test-fixtures.js';
+import { DEFAULT_PROPERTY_FLAGS, displayView, partlyOpaqueObject, type ViewOptions } from '../../../test/fixtures/program-views.js';
 import type { RenderMode } from './vertex-program.js';
 
 const MODES: RenderMode[] = ['draw', 'xray', 'pick', 'pickTriangle', 'depth', 'drawTexture'];

@@ -1,8 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { WEBGL_INFO } from '../webgl-info.js';
-import { createGLBench, mat, rect } from './program-gl-bench.js';
+import { createGLBench, mat, rect } from '../../../test/support/program-gl-bench.js';
 import { Pellix_ProgramSourceFactory } from './program-source-factory.js';
-import { displayView, opaqueObject } from './program-test-fixtures.js';
+import { displayView, opaqueObject } from '../../../test/fixtures/program-views.js';
 
 const bench = createGLBench(4);
 const sources = new Pellix_ProgramSourceFactory(WEBGL_INFO);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TEXTURE_FLAGS } from '../constants.js';
 import { log } from '../log.js';
 import { Pellix_ProgramSourceFactory } from './program-source-factory.js';
-import { TEST_INFO, displayView, opaqueObject } from './program-test-fixtures.js';
+import { TEST_INFO, displayView, opaqueObject } from '../../../test/fixtures/program-views.js';
 
 let factory: Pellix_ProgramSourceFactory;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CUBEMAP_FLAGS, PROPERTY_FLAGS, TEXTURE_FLAGS, TRANSPARENCY_FLAGS } from '../constants.js';
 import { computeProgramSwitches, type ProgramSwitches } from './program-switches.js';
-import { DEFAULT_PROPERTY_FLAGS, TEST_INFO, displayView, opaqueObject, partlyOpaqueObject, type ViewOptions } from './program-test-fixtures.js';
+import { DEFAULT_PROPERTY_FLAGS, TEST_INFO, displayView, opaqueObject, partlyOpaqueObject, type ViewOptions } from '../../../test/fixtures/program-views.js';
 
 const F = PROPERTY_FLAGS;
 const baseColor = { flags: TEXTURE_FLAGS.baseColor | TEXTURE_FLAGS.multiply, uvLayerIdx: 0 };

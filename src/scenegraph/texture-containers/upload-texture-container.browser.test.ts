@@ -4,7 +4,7 @@ import { uploadTextureContainer } from './upload-texture-container.js';
 import { COMPRESSED_FORMATS, ETC1_EXTENSION, PVRTC_EXTENSION, S3TC_EXTENSION } from './compressed-formats.js';
 import { Texture2D } from '../webgl/texture.js';
 import { createGLTexture, uploadData } from '../webgl/texture-upload.js';
-import { countCalls, drawTexture, makeContext, readTexel, releaseContext } from '../webgl/gl-test-support.js';
+import { countCalls, drawTexture, makeContext, readTexel, releaseContext } from '../../../test/support/gl-probes.js';
 import { RED_BLOCKS, writeDDS, writeKTX, writePVR, type FormatKey } from '../../../test/fixtures/texture-container-writer.js';
 import { captureReports } from '../../../test/fixtures/error-capture.js';
 

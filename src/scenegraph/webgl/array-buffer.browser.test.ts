@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { ArrayBuffer, type BufferData } from './array-buffer.js';
-import { countCalls, makeContext, releaseContext, storedBytes } from './gl-test-support.js';
+import { countCalls, makeContext, releaseContext, storedBytes } from '../../../test/support/gl-probes.js';
 
 const gl = makeContext();
 afterAll(() => releaseContext(gl));

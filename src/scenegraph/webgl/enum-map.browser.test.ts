@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { enumMap, glEnum } from './enum-map.js';
-import { makeContext, releaseContext } from './gl-test-support.js';
+import { makeContext, releaseContext } from '../../../test/support/gl-probes.js';
 
 const gl = makeContext();
 afterAll(() => releaseContext(gl));

@@ -6,7 +6,7 @@ import { Attribute } from './attribute.js';
 import { ArrayBuffer } from './array-buffer.js';
 import { Texture2D } from './texture.js';
 import { createGLTexture, uploadData } from './texture-upload.js';
-import { countCalls, makeContext, makeStats, releaseContext } from './gl-test-support.js';
+import { countCalls, makeContext, makeStats, releaseContext } from '../../../test/support/gl-probes.js';
 import { captureReports } from '../../../test/fixtures/error-capture.js';
 
 const gl = makeContext();

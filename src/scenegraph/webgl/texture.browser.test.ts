@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Texture2D } from './texture.js';
 import { createGLTexture, uploadCubeFaces, uploadData, uploadImage, type CubeFaces } from './texture-upload.js';
-import { countCalls, drawTexture, makeContext, readTexel, releaseContext, texParameters } from './gl-test-support.js';
+import { countCalls, drawTexture, makeContext, readTexel, releaseContext, texParameters } from '../../../test/support/gl-probes.js';
 import { Pellix_events, EVENTS } from '../events.js';
 import type { SceneGraphError } from '../errors.js';
 

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { Program } from './program.js';
 import type { UniformValue } from './uniform.js';
-import { countCalls, makeContext, makeStats, releaseContext } from './gl-test-support.js';
+import { countCalls, makeContext, makeStats, releaseContext } from '../../../test/support/gl-probes.js';
 
 const gl = makeContext();
 

@@ -1,0 +1,158 @@
+// The controls library's start: its services are made here in dependency order (the engine after its
+// version check, the runtime, `currentModule`, the switchboard), then the start-up block runs and
+// the controls found in the page are mounted.
+
+import { ConfigCreator, type UiComponents } from './config/config-creator.js';
+import { convertDotKeys, convertTags, convertUiParams, extendConfig } from './config/config-filters.js';
+import { createSwitchboardTables, type SwitchboardAdditions } from './config/config-tables.js';
+import type { ControlsEngine } from './engine-access.js';
+import { findBackground, type BackgroundService } from './root/background.js';
+import { createCurrentModule, type CurrentModule } from './root/current-module.js';
+import { KALVO_UI_MODULES } from './root/ui-modules.js';
+import { checkEngineVersion } from './root/version-check.js';
+import { createRuntime, type ControlsRuntime } from './runtime/runtime.js';
+import {
+  camelCaseNormalize,
+  dashNormalize,
+  escapeHtml,
+  formatPosition,
+  translate,
+} from './utilities/text-filters.js';
+import { toggleButtonControl } from './utilities/toggle-button.js';
+
+/** Engine events after which every binding is checked again. */
+export const REFRESH_EVENTS = [
+  'modules.activate.finish',
+  'modules.deactivate.finish',
+  'timeline.timeFrame.updated',
+  'timeline.chapters.activated',
+  'bookmarks.restored',
+  'annotations.shown',
+  'dissect.toggled',
+  'isolate.toggled',
+  'xray.toggled',
+  // The scene's object collections, which controls watch, change on these.
+  'modules.create.finish',
+  'graph.assetAttach.finish',
+] as const;
+
+/** What the library reads of the page: its address (once), its document and its `KalvoBackground`. */
+export interface ControlsPage {
+  location: { search: string };
+  document: Document;
+  KalvoBackground?: unknown;
+}
+
+export interface ControlsOptions {
+  engine: ControlsEngine;
+  /** The page's window by default. */
+  page?: ControlsPage;
+  /** Where controls are mounted; the page's document by default. */
+  root?: ParentNode;
+  /** The switches and short keys the page adds to the switchboard's tables. */
+  additions?: SwitchboardAdditions;
+}
+
+export interface ControlsFilters {
+  translate: typeof translate;
+  excludeBaseAnatomy(value: unknown): unknown;
+  escapeHtml: typeof escapeHtml;
+  dashNormalize: typeof dashNormalize;
+  camelCaseNormalize: typeof camelCaseNormalize;
+  formatPosition: typeof formatPosition;
+  convertDotKeys: typeof convertDotKeys;
+  convertTags: typeof convertTags;
+  extendConfig: typeof extendConfig;
+  convertUiParams: typeof convertUiParams;
+}
+
+export interface ControlsLibrary {
+  engine: ControlsEngine;
+  runtime: ControlsRuntime;
+  currentModule: CurrentModule;
+  configCreator: ConfigCreator;
+  uiComponents: UiComponents;
+  filters: ControlsFilters;
+  /** The page's `KalvoBackground`, found when first asked for. */
+  background(): BackgroundService;
+  isBaseAnatomy(value: unknown): boolean;
+  /** Whether a module of that name is part of the running page. */
+  checkModule(name: string): boolean;
+}
+
+function baseAnatomyTest(engine: ControlsEngine): (value: unknown) => boolean {
+  return (value) => {
+    const id = typeof value === 'object' && value !== null ? (value as { moduleId?: unknown }).moduleId : value;
+    if (typeof id !== 'string' || id === '') return false;
+    return !!engine.modules?.isBaseModule(id);
+  };
+}
+
+function createFilters(isBaseAnatomy: (value: unknown) => boolean): ControlsFilters {
+  return {
+    translate,
+    excludeBaseAnatomy: (value) => (isBaseAnatomy(value) ? null : value),
+    escapeHtml,
+    dashNormalize,
+    camelCaseNormalize,
+    formatPosition,
+    convertDotKeys,
+    convertTags,
+    extendConfig,
+    convertUiParams,
+  };
+}
+
+function lazy<T>(make: () => T): () => T {
+  let made: { value: T } | undefined;
+  return () => (made ??= { value: make() }).value;
+}
+
+/** The controls the page's markup may name; each later control module adds its own here. */
+function defineControls(library: ControlsLibrary): void {
+  library.runtime.mounter.define(toggleButtonControl(library.runtime.hub));
+}
+
+/** The start-up block: locale broadcasts, refreshes after engine events, the switchboard. */
+function runStartBlock(library: ControlsLibrary): void {
+  const { engine, runtime } = library;
+  engine.properties.subscribe({ propId: 'locale', callback: (value) => runtime.bus.send('kalvo.locale', value) });
+  const refresh = () => runtime.hub.scheduleRefresh();
+  for (const type of REFRESH_EVENTS) engine.events.on(type, refresh);
+  library.configCreator.init();
+}
+
+export function startControls(options: ControlsOptions): ControlsLibrary {
+  const engine = options.engine;
+  checkEngineVersion(engine.VERSION);
+  const page: ControlsPage = options.page ?? (window as unknown as ControlsPage);
+  const runtime = createRuntime(engine.log);
+  for (const name of ['kalvoUI', ...KALVO_UI_MODULES]) runtime.modules.add(name);
+  const currentModule = createCurrentModule(engine.events, engine.log);
+  const configCreator = new ConfigCreator({
+    events: engine.events,
+    log: engine.log,
+    hub: runtime.hub,
+    bus: runtime.bus,
+    currentModule,
+    tables: createSwitchboardTables(options.additions),
+    scope: runtime.rootScope,
+    search: page.location.search,
+  });
+  const isBaseAnatomy = baseAnatomyTest(engine);
+  const library: ControlsLibrary = {
+    engine,
+    runtime,
+    currentModule,
+    configCreator,
+    uiComponents: configCreator.uiComponents,
+    filters: createFilters(isBaseAnatomy),
+    background: lazy(() => findBackground(page)),
+    isBaseAnatomy,
+    checkModule: (name) => runtime.modules.has(name),
+  };
+  defineControls(library);
+  runStartBlock(library);
+  runtime.mounter.mount(options.root ?? page.document);
+  return library;
+}

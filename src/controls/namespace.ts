@@ -1,0 +1,112 @@
+// The controls library's namespace `kalvoUI`, assembled from its modules. `start` starts the library
+// against the running engine; the started library is kept as `running` for the page's scripts.
+
+import { ConfigCreator } from './config/config-creator.js';
+import { convertDotKeys, convertTags, convertUiParams, extendConfig, readAddressParams } from './config/config-filters.js';
+import {
+  BASE_CONFIG,
+  CONFIG_ALIASES,
+  CONFIG_GROUPS,
+  EXPANDABLE_UI_COMPONENTS,
+  WIDGET_ALIASES,
+  WIDGET_SWITCHES,
+} from './config/config-tables.js';
+import { showWhileSwitched } from './config/switch-display.js';
+import { startControls, type ControlsLibrary, type ControlsOptions } from './library.js';
+import { KALVO_UI_MODULES } from './root/ui-modules.js';
+import { KALVO_UI_VERSION, MIN_KALVO_VERSION } from './root/version-check.js';
+import { BroadcastBus } from './runtime/broadcast-bus.js';
+import { h } from './runtime/dom-builder.js';
+import { dispatchLocal, HIDDEN_CLASS, isShown, onClick, setShown } from './runtime/element-events.js';
+import { markupName, Mounter } from './runtime/mounter.js';
+import { setSanitizedHtml } from './runtime/sanitized-html.js';
+import { RefreshHub } from './runtime/refresh-hub.js';
+import { doTween } from './utilities/do-tween.js';
+import { createElementDisplay } from './utilities/element-display.js';
+import { createOutsideListen } from './utilities/outside-listen.js';
+import {
+  camelCaseNormalize,
+  dashNormalize,
+  escapeHtml,
+  formatPosition,
+  translate,
+} from './utilities/text-filters.js';
+import { bindToggleButton } from './utilities/toggle-button.js';
+import { destroyInterval } from './utilities/destroy-interval.js';
+import { touchTarget } from './utilities/touch-target.js';
+
+export interface KalvoUINamespace {
+  VERSION: string;
+  MIN_KALVO_VERSION: string;
+  modules: readonly string[];
+  /** The library started by `start`, or null before. */
+  running: ControlsLibrary | null;
+  start(options: ControlsOptions): ControlsLibrary;
+  config: typeof config;
+  utilities: typeof utilities;
+  runtime: typeof runtime;
+}
+
+const config = {
+  BASE_CONFIG,
+  CONFIG_GROUPS,
+  CONFIG_ALIASES,
+  EXPANDABLE_UI_COMPONENTS,
+  WIDGET_SWITCHES,
+  WIDGET_ALIASES,
+  ConfigCreator,
+  convertDotKeys,
+  convertTags,
+  extendConfig,
+  convertUiParams,
+  readAddressParams,
+  showWhileSwitched,
+};
+
+const utilities = {
+  doTween,
+  ElementDisplay: { create: createElementDisplay },
+  OutsideListen: { create: createOutsideListen },
+  touchTarget,
+  destroyInterval,
+  translate,
+  escapeHtml,
+  dashNormalize,
+  camelCaseNormalize,
+  formatPosition,
+  toggleButton: bindToggleButton,
+};
+
+const runtime = {
+  RefreshHub,
+  BroadcastBus,
+  Mounter,
+  markupName,
+  h,
+  setSanitizedHtml,
+  HIDDEN_CLASS,
+  isShown,
+  setShown,
+  dispatchLocal,
+  onClick,
+};
+
+export const kalvoUI: KalvoUINamespace = {
+  VERSION: KALVO_UI_VERSION,
+  MIN_KALVO_VERSION,
+  modules: KALVO_UI_MODULES,
+  running: null,
+  start(options) {
+    kalvoUI.running = startControls(options);
+    return kalvoUI.running;
+  },
+  config,
+  utilities,
+  runtime,
+};
+
+/** Puts the namespace on the page's global object as `kalvoUI`. */
+export function installKalvoUI(target: object = globalThis): KalvoUINamespace {
+  (target as { kalvoUI?: KalvoUINamespace }).kalvoUI = kalvoUI;
+  return kalvoUI;
+}

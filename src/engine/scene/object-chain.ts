@@ -1,0 +1,257 @@
+// Leaf scene object, structural half: its renderables and the node chain it owns (transform, properties, one
+// plain node per renderable), visibility and culling state, its boundary and the geometry queries.
+// The appearance half (modifiers and the property table) is the subclass in scene-object.ts.
+import { vec3 } from 'gl-matrix';
+import type { XForm } from '../../scenegraph/xform.js';
+import type { Properties } from '../../scenegraph/nodes/properties.js';
+import { events } from '../events/event-bus.js';
+import { countsAsPresent } from '../utils/record-utils.js';
+import { boundaryMidpoint, clearBoundary, growByPoint } from './boundary.js';
+import { Renderable } from './renderable.js';
+import { SceneNodeBase, hasTransform } from './scene-node.js';
+import { sceneGraph, sceneLinks } from './scene-links.js';
+import type { RenderableSpec, SceneObjectSpec } from './scene-types.js';
+
+export type Winding = 'ccw' | 'cw';
+
+/** The flag record a node head starts from. */
+export interface DefaultFlags {
+  picking: boolean;
+  enabled: boolean;
+  specular: boolean;
+  backfaces: boolean;
+  reflection: boolean;
+  solid: boolean | undefined;
+}
+
+// Scratch for compileBoundary, shared by every object.
+const corner = vec3.create();
+const eyeOffset = vec3.create();
+
+export abstract class ObjectChain extends SceneNodeBase {
+  shown = false;
+  culledByFrustum = false;
+  culledByClip = false;
+  fadeByClip = false;
+  visiblyClipped = false;
+  windingOrder: Winding = 'ccw';
+  readonly renderables: Renderable[] = [];
+  readonly anonymousIdToRenderableIndex: Record<string, number>;
+  transformNode: XForm | null = null;
+  propertiesNode: Properties | null = null;
+
+  abstract pickable: boolean;
+  abstract glassFactor: unknown;
+  abstract murkiness: unknown;
+  abstract getDefaultFlags(): DefaultFlags;
+  abstract setGlassFactor(value: unknown): void;
+  abstract setMurkiness(value: unknown): void;
+  abstract setOpacity(value: unknown): void;
+
+  constructor(spec: SceneObjectSpec) {
+    super(spec);
+    this.anonymousIdToRenderableIndex = { ...(spec.anonymousIdToRenderableIndex ?? {}) };
+  }
+
+  /** Construction steps that need the appearance fields of the subclass; its constructor calls this. */
+  protected buildFromSpec(spec: SceneObjectSpec): void {
+    for (const entry of spec.renderables ?? []) this.addRenderable(entry);
+    if (countsAsPresent(spec.geometryId) || countsAsPresent(spec.morphId)) this.addRenderable(spec);
+    if (hasTransform(spec)) this.setTransform(spec);
+    this.deriveFrontFace();
+    const cap = this.capColor;
+    this.propertiesNode?.setSolidColor(cap ? { r: cap.r, g: cap.g, b: cap.b } : { r: 0.7, g: 0.7, b: 0.7 });
+    if (spec.opacity !== undefined) this.setOpacity(spec.opacity);
+  }
+
+  isLeaf(): boolean {
+    return true;
+  }
+
+  // --- node chain -----------------------------------------------------------------------------
+
+  initRenderables(): void {
+    if (this.transformNode) return;
+    const graph = sceneGraph();
+    const flags = this.getDefaultFlags();
+    const transform = graph.createSubtree({ type: 'xform', elements: Array.from(this.worldMatrix) });
+    // Objects are made after renderer start; a chain without a scene is a wiring fault, not bad content.
+    if (!transform) throw new Error('Kalvo.scene.Object: no scene to build the node chain of ' + this.objectId + ' in');
+    this.transformNode = transform as XForm;
+    const properties: Record<string, unknown> = {
+      name: this.objectId,
+      picking: flags.picking,
+      enabled: flags.enabled,
+      xray: false,
+      glassFactor: this.glassFactor,
+      murkiness: this.murkiness,
+    };
+    if (flags.solid !== undefined) properties.solid = flags.solid;
+    this.propertiesNode = graph.insertNode(this.transformNode, { type: 'properties', properties }) as Properties;
+  }
+
+  addRenderable(spec: RenderableSpec): Renderable {
+    this.initRenderables();
+    const renderable = new Renderable(this, { geometryId: spec.geometryId, materialId: spec.materialId, morphId: spec.morphId, layer: spec.layer });
+    this.renderables.push(renderable);
+    return renderable;
+  }
+
+  /** Destroys the chain; asset uses still held are given back so none outlives the object. */
+  destroyNodes(): void {
+    for (const renderable of this.renderables) renderable.releaseAssets();
+    if (this.transformNode) sceneGraph().destroySubtree(this.transformNode);
+    this.renderables.length = 0;
+    this.transformNode = null;
+    this.propertiesNode = null;
+  }
+
+  detachAsset(kind: string): void {
+    for (const renderable of this.renderables) {
+      if (kind === 'geometry') renderable.detachGeometry();
+      else if (kind === 'material') renderable.detachMaterial();
+      else if (kind === 'morph') renderable.detachMorph();
+    }
+  }
+
+  /** Back faces go off on every renderable; only a material's own flag turns them on. */
+  protected backfacesOff(): void {
+    for (const renderable of this.renderables) renderable.setBackfaces(false);
+  }
+
+  // --- renderability and visibility --------------------------------------------------------------
+
+  isRenderable(): boolean {
+    return this.renderables.every((r) => r.isRenderable()) && !this.waitsForTransform();
+  }
+
+  isVisible(): boolean {
+    return this.shown && this.isRenderable();
+  }
+
+  checkRenderable(): void {
+    if (this.isRenderable()) this.fireRenderable();
+  }
+
+  isPinnable(): boolean {
+    return this.renderables.every((r) => !!r.getRenderObject());
+  }
+
+  show(flag: boolean): void {
+    if (flag === this.shown) return;
+    this.shown = flag;
+    if (!this.propertiesNode) return;
+    this.updateEnabled();
+    sceneLinks.registry().kdTreeDirty = true;
+    events.fire(flag ? 'scene.objectShown' : 'scene.objectHidden', { objectId: this.objectId });
+  }
+
+  frustumCull(flag: boolean): void {
+    if (!this.propertiesNode || flag === this.culledByFrustum) return;
+    this.culledByFrustum = flag;
+    this.updateEnabled();
+  }
+
+  clipCull(flag: boolean): void {
+    if (!this.propertiesNode || flag === this.culledByClip) return;
+    this.culledByClip = flag;
+    this.updateEnabled();
+  }
+
+  clipFade(flag: boolean): void {
+    const node = this.propertiesNode;
+    if (!node || flag === this.fadeByClip) return;
+    this.fadeByClip = flag;
+    node.setProperties({ forceTransparent: flag, partiallyOpaque: flag });
+  }
+
+  setVisiblyClipped(flag: boolean): void {
+    if (flag === this.visiblyClipped || !this.isPinnable()) return;
+    this.visiblyClipped = flag;
+    this.backfacesOff();
+  }
+
+  private updateEnabled(): void {
+    const node = this.propertiesNode!;
+    const enabled = this.shown && !this.culledByFrustum && !this.culledByClip;
+    if (node.getEnabled() !== enabled) node.setEnabled(enabled);
+  }
+
+  // --- winding ---------------------------------------------------------------------------------
+
+  protected deriveFrontFace(): void {
+    const node = this.propertiesNode;
+    if (!node) return;
+    const swapped: Winding = this.windingOrder === 'ccw' ? 'cw' : 'ccw';
+    node.setFrontface(this.reflectedTransform() ? swapped : this.windingOrder);
+  }
+
+  setReflectedX(flag: boolean): void {
+    this.reflectedX = flag;
+    this.deriveFrontFace();
+  }
+
+  setReflectedY(flag: boolean): void {
+    this.reflectedY = flag;
+    this.deriveFrontFace();
+  }
+
+  setReflectedZ(flag: boolean): void {
+    this.reflectedZ = flag;
+    this.deriveFrontFace();
+  }
+
+  // --- matrices and bounds -----------------------------------------------------------------------
+
+  update(parentChanged: boolean): boolean {
+    if (this.refreshWorldMatrix(parentChanged)) {
+      this.compileXform();
+      return true;
+    }
+    if (!this.geoDirty) return false;
+    this.compileBoundary();
+    this.geoDirty = false;
+    return true;
+  }
+
+  compileXform(): void {
+    if (!this.transformNode) return;
+    this.transformNode.setElements(this.worldMatrix);
+    this.compileBoundary();
+  }
+
+  compileBoundary(): void {
+    sceneLinks.registry().kdTreeDirty = true;
+    const camera = sceneLinks.camera();
+    if (camera) camera.nearFarDirty = true;
+    const eye = camera?.eye;
+    if (this.propertiesNode?.getSkybox() && eye) vec3.set(eyeOffset, eye.x, eye.y, eye.z);
+    else vec3.zero(eyeOffset);
+    const box = clearBoundary(this.boundary);
+    for (const renderable of this.renderables) {
+      if (!renderable.isRenderable()) continue;
+      const b = renderable.boundary;
+      for (let i = 0; i < 8; i++) {
+        vec3.set(corner, i & 1 ? b.xmax : b.xmin, i & 2 ? b.ymax : b.ymin, i & 4 ? b.zmax : b.zmin);
+        vec3.transformMat4(corner, corner, this.worldMatrix);
+        vec3.subtract(corner, corner, eyeOffset);
+        growByPoint(box, corner[0], corner[1], corner[2]);
+      }
+    }
+    boundaryMidpoint(box, this.center);
+  }
+
+  // --- geometry queries --------------------------------------------------------------------------
+
+  barycentricToModelSpace(renderableIndex: number, primitiveIndex: number, barycentric: ArrayLike<number> | undefined, out: vec3 | Float32Array): vec3 | Float32Array | false {
+    if (!(renderableIndex >= 0 && renderableIndex < this.renderables.length)) return false;
+    const object = this.renderables[renderableIndex].getRenderObject();
+    if (!object) return false;
+    return object.barycentricToCartesian(primitiveIndex, barycentric as vec3 | undefined, out);
+  }
+
+  barycentricToWorldSpace(renderableIndex: number, primitiveIndex: number, barycentric: ArrayLike<number> | undefined, out: vec3 | Float32Array): vec3 | Float32Array | false {
+    if (!this.barycentricToModelSpace(renderableIndex, primitiveIndex, barycentric, out)) return false;
+    return vec3.transformMat4(out as vec3, out as vec3, this.worldMatrix);
+  }
+}

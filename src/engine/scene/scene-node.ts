@@ -1,0 +1,229 @@
+// What groups and leaf objects share: identity, hierarchy, transforms and matrices, bounds and traversal.
+// Matrices are rebuilt lazily: setTransform only marks, the per-frame update rebuilds once per change.
+import { mat4 } from 'gl-matrix';
+import { events } from '../events/event-bus.js';
+import { countsAsPresent } from '../utils/record-utils.js';
+import { emptyBoundary, type Boundary } from './boundary.js';
+import type { Position, RGB, SceneObjectSpec, TransformRecord } from './scene-types.js';
+
+const DEG_TO_RAD = Math.PI / 180;
+const AXES = ['x', 'y', 'z'] as const;
+const TRANSFORM_KEYS = ['pivot', 'translate', 'scale', 'rotate'] as const;
+
+// Scratch for buildMatrix, shared by every object.
+const pivotPlusTranslate = new Float32Array(3);
+const minusPivot = new Float32Array(3);
+const scaleVector = new Float32Array(3);
+
+export type SceneVisitor = (object: SceneNodeBase) => void;
+export type LeafVisitor = (leaf: SceneNodeBase) => void;
+
+export function hasTransform(record: TransformRecord): boolean {
+  return TRANSFORM_KEYS.some((key) => countsAsPresent(record[key]));
+}
+
+function mergeTags(own: readonly string[] | undefined, parent: SceneNodeBase | null): string[] {
+  const tags = own ? own.slice() : [];
+  if (parent) for (const tag of parent.tags) if (!tags.includes(tag)) tags.push(tag);
+  return tags;
+}
+
+function overwrite(target: Position, given: Partial<Position> | undefined): void {
+  if (!given) return;
+  for (const axis of AXES) if (typeof given[axis] === 'number') target[axis] = given[axis];
+}
+
+export abstract class SceneNodeBase {
+  readonly objectId: string;
+  readonly modelId: string | undefined;
+  readonly fmaId: string | undefined;
+  readonly layer: number;
+  displayName: string | undefined;
+  description: string | undefined;
+  tags: string[];
+  readonly anonymous: boolean;
+  parent: SceneNodeBase | null;
+  readonly objects: SceneNodeBase[] = [];
+  readonly capColor: RGB | undefined;
+  reflectedX: boolean;
+  reflectedY: boolean;
+  reflectedZ: boolean;
+  readonly pivot: Position = { x: 0, y: 0, z: 0 };
+  readonly translate: Position = { x: 0, y: 0, z: 0 };
+  readonly scale: Position = { x: 1, y: 1, z: 1 };
+  readonly rotate: Position = { x: 0, y: 0, z: 0 };
+  transformId: string | null;
+  transformInitialized: boolean;
+  readonly localMatrix = mat4.create() as Float32Array;
+  readonly worldMatrix = mat4.create() as Float32Array;
+  private readonly worldToObjectMatrix = mat4.create() as Float32Array;
+  private readonly inverseWorldMatrix = mat4.create() as Float32Array;
+  private inverseWorldDirty = false;
+  matrixDirty = false;
+  geoDirty = false;
+  readonly boundary: Boundary = emptyBoundary();
+  readonly center = new Float32Array(3);
+
+  constructor(spec: SceneObjectSpec) {
+    this.objectId = spec.objectId;
+    this.modelId = spec.modelId;
+    this.fmaId = spec.fmaId;
+    this.layer = typeof spec.layer === 'number' ? spec.layer : 0;
+    this.displayName = spec.displayName;
+    this.description = spec.description;
+    this.parent = spec.parent ?? null;
+    this.tags = mergeTags(spec.tags, this.parent);
+    this.anonymous = spec.anonymous === true;
+    this.capColor = spec.capColor;
+    this.reflectedX = spec.reflectedX === true;
+    this.reflectedY = spec.reflectedY === true;
+    this.reflectedZ = spec.reflectedZ === true;
+    this.transformId = spec.transformId ?? null;
+    this.transformInitialized = !this.transformId;
+  }
+
+  abstract isLeaf(): boolean;
+  abstract isRenderable(): boolean;
+  abstract isVisible(): boolean;
+  abstract isPinnable(): boolean;
+  abstract checkRenderable(): void;
+  abstract setReflectedX(flag: boolean): void;
+  abstract setReflectedY(flag: boolean): void;
+  abstract setReflectedZ(flag: boolean): void;
+  /** Per-frame update of this subtree; answers whether its boundary may have changed. */
+  abstract update(parentChanged: boolean): boolean;
+
+  // --- hierarchy and traversal ------------------------------------------------------------
+
+  traverseUp(fn: SceneVisitor): void {
+    for (let o: SceneNodeBase | null = this; o; o = o.parent) fn(o);
+  }
+
+  traverseDown(fn: SceneVisitor): void {
+    fn(this);
+    for (const child of this.objects) child.traverseDown(fn);
+  }
+
+  getLeafObjects(fn?: LeafVisitor): SceneNodeBase[] {
+    return this.collectLeaves(() => true, fn);
+  }
+
+  getRenderableObjects(fn?: LeafVisitor): SceneNodeBase[] {
+    return this.collectLeaves((leaf) => leaf.isRenderable(), fn);
+  }
+
+  getShownObjects(fn?: LeafVisitor): SceneNodeBase[] {
+    return this.collectLeaves((leaf) => (leaf as unknown as { shown: boolean }).shown === true, fn);
+  }
+
+  private collectLeaves(include: (leaf: SceneNodeBase) => boolean, fn: LeafVisitor | undefined, out: SceneNodeBase[] = []): SceneNodeBase[] {
+    if (this.isLeaf()) {
+      if (include(this)) {
+        fn?.(this);
+        out.push(this);
+      }
+      return out;
+    }
+    for (const child of this.objects) child.collectLeaves(include, fn, out);
+    return out;
+  }
+
+  /** True while this object or an ancestor still waits for its transform asset. */
+  waitsForTransform(): boolean {
+    for (let o: SceneNodeBase | null = this; o; o = o.parent) if (o.transformId && !o.transformInitialized) return true;
+    return false;
+  }
+
+  // --- transforms ---------------------------------------------------------------------------
+
+  setTransform(record: TransformRecord): void {
+    overwrite(this.pivot, record.pivot);
+    overwrite(this.translate, record.translate);
+    overwrite(this.rotate, record.rotate);
+    overwrite(this.scale, record.scale);
+    const scale = record.scale;
+    if (scale) {
+      // A later positive scale never clears a reflection: the flag says an ancestor or the object mirrored.
+      if (typeof scale.x === 'number' && scale.x < 0) this.setReflectedX(true);
+      if (typeof scale.y === 'number' && scale.y < 0) this.setReflectedY(true);
+      if (typeof scale.z === 'number' && scale.z < 0) this.setReflectedZ(true);
+    }
+    if (!this.transformInitialized) {
+      this.transformInitialized = true;
+      this.checkRenderable();
+    }
+    this.matrixDirty = true;
+  }
+
+  /** local = T(t + p) · Rz · Ry · Rx · S · T(−p): scale and rotate about the pivot, then move. */
+  buildMatrix(): void {
+    const { pivot: p, translate: t, scale: s, rotate: r } = this;
+    const m = this.localMatrix;
+    pivotPlusTranslate[0] = t.x + p.x;
+    pivotPlusTranslate[1] = t.y + p.y;
+    pivotPlusTranslate[2] = t.z + p.z;
+    mat4.fromTranslation(m, pivotPlusTranslate);
+    mat4.rotateZ(m, m, r.z * DEG_TO_RAD);
+    mat4.rotateY(m, m, r.y * DEG_TO_RAD);
+    mat4.rotateX(m, m, r.x * DEG_TO_RAD);
+    scaleVector[0] = s.x;
+    scaleVector[1] = s.y;
+    scaleVector[2] = s.z;
+    mat4.scale(m, m, scaleVector);
+    minusPivot[0] = -p.x;
+    minusPivot[1] = -p.y;
+    minusPivot[2] = -p.z;
+    mat4.translate(m, m, minusPivot);
+    this.matrixDirty = false;
+  }
+
+  /** Steps 1 to 3 of the per-frame update: answers whether the world matrix changed. */
+  protected refreshWorldMatrix(parentChanged: boolean): boolean {
+    const own = this.matrixDirty;
+    if (own) this.buildMatrix();
+    if (!own && !parentChanged) return false;
+    if (this.parent) mat4.multiply(this.worldMatrix, this.parent.worldMatrix, this.localMatrix);
+    else this.worldMatrix.set(this.localMatrix);
+    this.matrixDirty = false;
+    this.inverseWorldDirty = true;
+    return true;
+  }
+
+  reflectedTransform(): boolean {
+    return (Number(this.reflectedX) + Number(this.reflectedY) + Number(this.reflectedZ)) % 2 === 1;
+  }
+
+  // --- live records -------------------------------------------------------------------------
+
+  getBoundary(): Readonly<Boundary> {
+    return this.boundary;
+  }
+
+  getCenter(): Readonly<Float32Array> {
+    return this.center;
+  }
+
+  getWorldMatrix(): Readonly<Float32Array> {
+    return this.worldMatrix;
+  }
+
+  /** Maps world points into the space the object's own transform is expressed in: the parent's inverse. */
+  getWorldToObjectMatrix(): Readonly<Float32Array> {
+    const m = this.worldToObjectMatrix;
+    if (!this.parent || !mat4.invert(m, this.parent.worldMatrix)) mat4.identity(m);
+    return m;
+  }
+
+  /** Maps world points into the object's model space (ray and point queries, pins). */
+  getInverseWorldMatrix(): Readonly<Float32Array> {
+    if (this.inverseWorldDirty) {
+      if (!mat4.invert(this.inverseWorldMatrix, this.worldMatrix)) mat4.identity(this.inverseWorldMatrix);
+      this.inverseWorldDirty = false;
+    }
+    return this.inverseWorldMatrix;
+  }
+
+  protected fireRenderable(): void {
+    events.fire('scene.objectRenderable', { objectId: this.objectId });
+  }
+}
