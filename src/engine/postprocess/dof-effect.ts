@@ -1,7 +1,7 @@
 // "dof": depth of field. Sharp between focusStart and focusEnd (eye distances), blurred outside by
 // min(floor(blur * distance outside), 20) + 1 taps per pass; the background (depth 1) is never blurred.
 import { BOX_KERNEL, fragmentSource } from './glsl.js';
-import { depthOf, depthTexturesAvailable, type StageRecord } from './effect-base.js';
+import { depthOf, depthTexturesAvailable, deviceHasDepthTextures, type StageRecord } from './effect-base.js';
 import { MAIN } from './pipeline-builder.js';
 import { SeparableBlurEffect, blurRecords, writePixelSteps } from './separable-blur.js';
 import type { PostProcessEntry, PostProcessHost, PostProcessScene } from './postprocess-types.js';
@@ -61,7 +61,7 @@ export class DofEffect extends SeparableBlurEffect {
 
   init(scene: PostProcessScene): void {
     this.scene = scene;
-    if (depthTexturesAvailable()) scene.createPostProcessType(this.typeName, this.source);
+    if (deviceHasDepthTextures()) scene.createPostProcessType(this.typeName, this.source);
   }
 
   configure(entry: PostProcessEntry): void {

@@ -27,22 +27,31 @@ export function depthOf(framebuffer: string): FramebufferTextureSource {
   return { framebuffer, target: 'depth' };
 }
 
+export function deviceHasDepthTextures(): boolean {
+  return !!WEBGL_INFO.depthTexturesSupported;
+}
+
 /**
  * Depth can be sampled only where the device has depth textures and the page does not keep depth in
- * renderbuffers (local-content mode); an effect that reads depth is skipped otherwise.
+ * renderbuffers (local-content mode, which the page may switch after start); an effect that reads depth is
+ * skipped otherwise.
  */
 export function depthTexturesAvailable(): boolean {
-  return !!WEBGL_INFO.depthTexturesSupported && !getLocalContentOnly();
+  return deviceHasDepthTextures() && !getLocalContentOnly();
 }
 
 export abstract class EffectBase {
   scene: PostProcessScene | undefined;
+  private readonly size: CanvasSize = { width: 1, height: 1 };
 
   constructor(protected readonly host: PostProcessHost) {}
 
+  /** The canvas size, at least 1 x 1, in one record reused by every call (projection changes come per frame). */
   protected canvas(): CanvasSize {
     const canvas = this.host.renderer.canvas;
-    return { width: Math.max(1, canvas.width), height: Math.max(1, canvas.height) };
+    this.size.width = Math.max(1, canvas.width);
+    this.size.height = Math.max(1, canvas.height);
+    return this.size;
   }
 
   /** Stores the value in the record and, while the scene runs a stage of that id, in the stage (due next frame). */

@@ -63,6 +63,15 @@ describe('registry and start', () => {
     expect(Object.keys((Kalvo.renderer.postprocess as KalvoPostProcess).effects)).toHaveLength(6);
   });
 
+  it('makes the depth-reading types in local-content mode, for when the page leaves it', () => {
+    setLocalContentOnly(true);
+    const { pipeline, scene } = bench();
+    expect(scene.types).toContain('sao');
+    setLocalContentOnly(false);
+    pipeline.parse([{ effect: 'sao' }, { effect: 'dof' }]);
+    expect(stageIds(scene)).toEqual(['sao', 'saohblur', 'saovblur', 'saoblend', 'blitOpaqueToMain', 'dofHorizontal', 'dofVertical']);
+  });
+
   it('creates no depth-reading types without depth textures', () => {
     WEBGL_INFO.depthTexturesSupported = false;
     expect(bench().scene.types).toEqual(['blit', 'blur', 'radialBlur', 'gammaCorrect', 'fxaa']);

@@ -1,12 +1,15 @@
 // "sao": screen-space ambient obscurance of the opaque image, computed from the depth of "__MAIN", blurred
 // with depth-aware weights and blended onto the colour before the transparent objects are drawn.
 import { WEBGL_INFO } from '../../scenegraph/webgl-info.js';
-import { EffectBase, colorOf, depthOf, depthTexturesAvailable, stageRecord } from './effect-base.js';
+import { EffectBase, colorOf, depthOf, depthTexturesAvailable, deviceHasDepthTextures, stageRecord } from './effect-base.js';
 import { MAIN, type PipelineBuilder } from './pipeline-builder.js';
 import { SAO_BLEND_SOURCE, SAO_BLUR_SOURCE, SAO_SOURCE } from './sao-shaders.js';
 import type { PostProcessEffect, PostProcessEntry, PostProcessScene } from './postprocess-types.js';
 
 export const SAO_TARGET = '__QKS_SAO';
+
+/** The surface normal comes from screen-space derivatives. */
+const hasDerivatives = () => !!WEBGL_INFO.standardDerivativesSupported;
 
 export class SaoEffect extends EffectBase implements PostProcessEffect {
   sampleRadius = 0.9;
@@ -25,14 +28,13 @@ export class SaoEffect extends EffectBase implements PostProcessEffect {
   readonly vblur = stageRecord('saovblur', 'saoblur', { uTexelOffset: this.vTexel }, { uColorBuffer: colorOf(MAIN) });
   readonly blend = stageRecord('saoblend', 'saoblend', {}, { uColorBuffer: colorOf(MAIN), uOcclusionBuffer: colorOf(SAO_TARGET) });
 
-  /** Needs depth textures to read and derivatives for the surface normal. */
   get supported(): boolean {
-    return depthTexturesAvailable() && !!WEBGL_INFO.standardDerivativesSupported;
+    return depthTexturesAvailable() && hasDerivatives();
   }
 
   init(scene: PostProcessScene): void {
     this.scene = scene;
-    if (!this.supported) return;
+    if (!deviceHasDepthTextures() || !hasDerivatives()) return;
     // Cleared each frame, so pixels the first pass skips (background, too small a radius) hold no occlusion
     // rather than what an earlier frame left there.
     scene.createPostProcessType('sao', SAO_SOURCE, { clear: true });
