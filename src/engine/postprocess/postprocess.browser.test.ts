@@ -59,7 +59,7 @@ describe('the engine pipeline', () => {
     pipeline.parse([{ effect: 'fxaa' }]);
     container.style.width = '80px';
     Kalvo.renderer.resize();
-    const stage = Kalvo.renderer.getScene()!.getPostProcessStage('fxaa') as { uniforms: { uTexelOffset: Float32Array } };
-    expect(Array.from(stage.uniforms.uTexelOffset)).toEqual([Math.fround(1 / 80), Math.fround(1 / 48)]);
+    const stage = Kalvo.renderer.getScene()!.getPostProcessStage('fxaa')!;
+    expect(Array.from(stage.uniforms.uTexelOffset as Float32Array)).toEqual([Math.fround(1 / 80), Math.fround(1 / 48)]);
   });
 });

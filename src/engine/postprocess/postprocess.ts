@@ -1,7 +1,6 @@
 // `Kalvo.renderer.postprocess`: turns a chapter's post-process config into the scene's opaque and final stage
 // pipelines, keeps the registry of effects and passes projection and canvas changes on to them.
 import type { PostProcessStageConfig } from '../../scenegraph/display/post-process-stage.js';
-import type { Scene } from '../../scenegraph/scene.js';
 import { fragmentSource } from './glsl.js';
 import { COLOR1, COLOR2, MAIN, PipelineBuilder } from './pipeline-builder.js';
 import type { PostProcessEffect, PostProcessEntry, PostProcessHost, PostProcessScene } from './postprocess-types.js';
@@ -41,9 +40,7 @@ export class KalvoPostProcess {
     this.effects[name] = effect;
   }
 
-  init(sceneNode: Scene | PostProcessScene): void {
-    // The scene node answers its stage lookup loosely typed; its stages have `setUniform`.
-    const scene = sceneNode as PostProcessScene;
+  init(scene: PostProcessScene): void {
     this.scene = scene;
     scene.createPostProcessType('blit', BLIT_SOURCE);
     for (const name in this.effects) {

@@ -29,6 +29,8 @@ export interface CameraSlot extends FrameStep {
 export interface LightsSlot extends FrameStep {
   init?(): void;
   restoreDefaults?(): void;
+  clearEnabled?(): void;
+  setEnabled?(lights: Record<string, boolean>): void;
 }
 
 export interface ClipSlot extends FrameStep {
@@ -45,7 +47,7 @@ export interface PostProcessSlot {
   /** Passes a changed near, far or field of view on to the effects. */
   updateProjection?(): void;
   /** Installs the stage pipelines for a chapter's list of effects. */
-  parse?(config: unknown): void;
+  parse?(config: unknown[]): void;
 }
 
 export interface PaintToolSlot {
