@@ -2,8 +2,9 @@
 import { deflateSync } from 'fflate';
 import { installPellixGlobals } from '../scenegraph/global.js';
 import { installClients } from '../interaction/cross-window/install.js';
+import { installInteraction } from '../interaction/install.js';
 import { installKalvo } from '../engine/namespace.js';
-import { installAssetServer } from '../content/assets/install.js';
+import { installAssets } from '../content/assets/install.js';
 import { installTimeline } from '../content/timeline/install.js';
 import { installWorkerFactory } from '../content/geometry/install.js';
 import { setDeflateCompressor } from '../engine/utils/deflate-size.js';
@@ -11,8 +12,10 @@ import { setDeflateCompressor } from '../engine/utils/deflate-size.js';
 installPellixGlobals();
 setDeflateCompressor(deflateSync);
 const kalvo = installKalvo();
-installAssetServer(kalvo);
 installTimeline(kalvo);
 installWorkerFactory(kalvo);
+installAssets(kalvo);
 // The message API's window client listens from the start, so that replies made before a page connects are held.
 installClients(kalvo, window);
+// Last, so that the scene registry and the renderer it extends are in place.
+installInteraction(kalvo);
