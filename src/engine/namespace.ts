@@ -9,6 +9,7 @@ import { log, type KalvoLog } from './log/log.js';
 import { createMath, type KalvoMath } from './math/math-namespace.js';
 import type { RaySceneRegistry } from './math/intersections.js';
 import { KalvoRenderer } from './renderer/renderer.js';
+import { createPostProcess } from './postprocess/install.js';
 import { createCamera } from './camera/install.js';
 import { Lights } from './lights/lights.js';
 import type { SceneRegistrySlot } from './renderer/renderer-slots.js';
@@ -74,6 +75,7 @@ function installEngineServices(kalvo: KalvoNamespace): void {
   kalvo.renderer = new KalvoRenderer(kalvo);
   kalvo.renderer.camera = createCamera(kalvo);
   kalvo.renderer.lights = new Lights(kalvo);
+  kalvo.renderer.postprocess = createPostProcess(kalvo);
   kalvo.timeline = new TimelineHook(kalvo);
   kalvo.modules = { activeModules: {} };
   kalvo.bookmarks = new BookmarksHook(kalvo);
