@@ -11,6 +11,7 @@ import type { RaySceneRegistry } from './math/intersections.js';
 import { KalvoRenderer } from './renderer/renderer.js';
 import { createCamera } from './camera/install.js';
 import { Lights } from './lights/lights.js';
+import { installPaintTool } from './paint/install.js';
 import type { SceneRegistrySlot } from './renderer/renderer-slots.js';
 import { AssetsHook, BookmarksHook, TimelineHook, type ModulesHook, type VisibilityRegistry } from './content-hooks/content-hooks.js';
 import { createLifecycle, type EngineLifecycle } from './lifecycle/engine-lifecycle.js';
@@ -74,6 +75,7 @@ function installEngineServices(kalvo: KalvoNamespace): void {
   kalvo.renderer = new KalvoRenderer(kalvo);
   kalvo.renderer.camera = createCamera(kalvo);
   kalvo.renderer.lights = new Lights(kalvo);
+  installPaintTool(kalvo);
   kalvo.timeline = new TimelineHook(kalvo);
   kalvo.modules = { activeModules: {} };
   kalvo.bookmarks = new BookmarksHook(kalvo);
