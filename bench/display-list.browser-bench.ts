@@ -89,7 +89,7 @@ function run(): void {
   scene.render();
   const buildMs = performance.now() - buildStart;
   const display = (scene as unknown as Node)._engine.display;
-  console.log(`${COUNT} objects built, compiled and drawn once in ${buildMs.toFixed(0)} ms: ${display._numOpaqueObjects} opaque, ${display._numTransparentObjects} transparent, ${display._programFactory.size} programs`);
+  console.log(`${COUNT} objects built, compiled and drawn once in ${buildMs.toFixed(0)} ms: ${display._numOpaqueObjects} opaque, ${display._numTransparentObjects} transparent, ${display._programFactory!.size} programs`);
 
   const rebuildMs = timeRounds(() => {
     display.objectListDirty = true;

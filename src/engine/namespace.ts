@@ -13,7 +13,7 @@ import { createCamera } from './camera/install.js';
 import { Lights } from './lights/lights.js';
 import { installPaintTool } from './paint/install.js';
 import type { SceneRegistrySlot } from './renderer/renderer-slots.js';
-import { AssetsHook, BookmarksHook, TimelineHook, type ModulesHook, type VisibilityRegistry } from './content-hooks/content-hooks.js';
+import { AssetsHook, BookmarksHook, TimelineHook, type ModulesHook, type TimelineSlot, type VisibilityRegistry } from './content-hooks/content-hooks.js';
 import { createLifecycle, type EngineLifecycle } from './lifecycle/engine-lifecycle.js';
 import { properties, type PropertyStore } from './properties/property-store.js';
 import { defineEngineProcedures, type InputSwitch } from './rpc/engine-procedures.js';
@@ -63,7 +63,7 @@ export interface KalvoNamespace {
   scene: SceneSlot;
   math: KalvoMath;
   renderer: KalvoRenderer;
-  timeline: TimelineHook;
+  timeline: TimelineSlot;
   bookmarks: BookmarksHook;
   modules: ModulesHook;
   assets: AssetsHook;

@@ -11,7 +11,6 @@ export class Pellix_Core {
   hash?: string;
   /** Rebuilds GPU resources after a context restore. */
   webglRestored?: () => void;
-  [key: string]: any;
 
   constructor(type: string, coreId: string | number, stateId: number) {
     this.type = type;

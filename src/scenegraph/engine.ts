@@ -7,6 +7,9 @@ import { Node, type NodeConfig } from './node.js';
 import { Pellix_events, EVENTS } from './events.js';
 import { ENABLE_EXTENSIONS, VERSION, timer } from './constants.js';
 import type { Pellix_Core } from './core.js';
+import type { RenderMode } from './chunks/program-set.js';
+import type { Scene } from './scene.js';
+import type { RenderObject } from './display/object-list.js';
 
 export interface EngineStats {
   build: { version: string };
@@ -47,7 +50,7 @@ export interface SceneConfig extends NodeConfig {
 
 export interface RenderOptions {
   force?: boolean;
-  custom?: { renderMode: string; objects: unknown[] };
+  custom?: { renderMode: RenderMode; objects: RenderObject[] };
   opaqueOnly?: boolean;
 }
 
@@ -60,11 +63,6 @@ export interface PickOptions {
 export interface SceneStatus {
   nodes: Record<string, { numTasks: number }>;
   numTasks: number;
-}
-
-/** The scene root's topic publisher, as the engine needs it. */
-interface SceneRoot extends Node {
-  publish(topic: string, value: unknown, forget?: boolean): void;
 }
 
 export class Pellix_Engine {
@@ -85,7 +83,7 @@ export class Pellix_Engine {
   gpuTimer: any = undefined;
   gpuTimerQuery: unknown = undefined;
   readonly sceneStatus: SceneStatus = { nodes: {}, numTasks: 0 };
-  scene!: SceneRoot;
+  scene!: Scene;
   private readonly renderingParams = { pass: 0 };
   private readonly renderedParams = { sceneId: 0 as string | number, time: 0, pass: 0 };
   private readonly displayParams: { pass: number; clear: boolean; force?: boolean; custom?: RenderOptions['custom']; opaqueOnly?: boolean } = { pass: 0, clear: true };
@@ -105,7 +103,7 @@ export class Pellix_Engine {
     this.initContextState();
     const children = config.nodes;
     delete config.nodes;
-    this.scene = this.createNode(config) as SceneRoot;
+    this.scene = this.createNode(config) as Scene;
     if (children) {
       config.nodes = children;
       this.scene.addNodes(children);

@@ -19,8 +19,13 @@ function write(level: Level, message: unknown): void {
     sink(line);
     return;
   }
-  const consoleFn = (console as unknown as Record<string, ((s: string) => void) | undefined>)[level];
-  consoleFn?.call(console, line);
+  consoleMethod(level)?.call(console, line);
+}
+
+/** The console's method of a level name, looked up at call time so that replaced methods are the ones called. */
+export function consoleMethod(level: string): ((line: string) => void) | undefined {
+  const method: unknown = Reflect.get(console, level);
+  return typeof method === 'function' ? (line: string) => method.call(console, line) : undefined;
 }
 
 export const log = {

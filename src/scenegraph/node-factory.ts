@@ -25,25 +25,43 @@ export function isPluginType(name: string): boolean {
   return pluginTypes.has(name);
 }
 
-type Hook = (this: Node, ...args: any[]) => unknown;
+/** A hook or method of a plugin type, called with the node as its receiver. */
+export type PluginMember<N extends Node> = (this: N, ...args: never[]) => unknown;
+
+/**
+ * What a plugin node type is made of. `N` is its node as the plugin sees it: a `Node` extended by the fields and
+ * methods the plugin declares for it (an interface extending `Node`), which its hooks and methods then use typed.
+ */
+export interface PluginTypeDefinition<N extends Node = Node> {
+  init?(this: N, config: NodeConfig): void;
+  construct?(this: N, config: NodeConfig): void;
+  destroy?(this: N): void;
+  destruct?(this: N): void;
+  preCompile?(this: N): void;
+  postCompile?(this: N): void;
+  /** Every other member becomes a method of the type under its name. */
+  [method: string]: PluginMember<N> | undefined;
+}
 
 /** Declares a plugin node type from a definition record of hooks and methods. */
-export function addType(name: string, definition: Record<string, unknown>): NodeClass {
-  let init: Hook | undefined;
-  let destroy: Hook | undefined;
-  const methods: Record<string, unknown> = {};
+export function addType<N extends Node = Node>(name: string, definition: PluginTypeDefinition<N>): NodeClass {
+  let init: PluginTypeDefinition<N>['init'];
+  let destroy: PluginTypeDefinition<N>['destroy'];
+  const methods: Record<string, PluginMember<N> | undefined> = {};
   for (const key of Object.keys(definition)) {
-    const value = definition[key];
-    if (key === 'init' || key === 'construct') init = value as Hook;
-    else if (key === 'destroy' || key === 'destruct') destroy = value as Hook;
-    else methods[key] = value;
+    if (key === 'init' || key === 'construct') init = definition[key];
+    else if (key === 'destroy' || key === 'destruct') destroy = definition[key];
+    else methods[key] = definition[key];
   }
   class PluginNode extends Node {}
   Object.assign(PluginNode.prototype, methods);
-  const proto = PluginNode.prototype as Node;
-  if (init) proto._init = function (config: NodeConfig) { init!.call(this, config); };
-  if (destroy) proto._destroy = function () { destroy!.call(this); };
-  return defineNodeType(name, PluginNode, !!init);
+  const proto: Node = PluginNode.prototype;
+  const initHook = init;
+  const destroyHook = destroy;
+  // The node is the plugin's own extension of Node: its fields appear as the hooks set them.
+  if (initHook) proto._init = function (config: NodeConfig) { initHook.call(this as N, config); };
+  if (destroyHook) proto._destroy = function () { destroyHook.call(this as N); };
+  return defineNodeType(name, PluginNode, !!initHook);
 }
 
 export class Pellix_NodeFactory {

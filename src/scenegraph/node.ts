@@ -1,8 +1,13 @@
 // Base scene-graph node: the tree operations every node type shares.
 import { raise, errors } from './errors.js';
+import { consoleMethod } from './log.js';
 import type { Pellix_Core } from './core.js';
 import type { Pellix_Engine } from './engine.js';
 
+/**
+ * The plain record a node is built from. Each node type reads its own further fields through its own config type
+ * (`GeometryConfig`, `MaterialConfig`, ...); here they are unknown, so a reader must check what it takes.
+ */
 export interface NodeConfig {
   type?: string;
   id?: string | number;
@@ -10,7 +15,7 @@ export interface NodeConfig {
   coreId?: string | number;
   data?: unknown;
   nodes?: NodeConfig[];
-  [key: string]: any;
+  [field: string]: unknown;
 }
 
 export type NodeArg = Node | string | number | NodeConfig | null | undefined;
@@ -398,7 +403,8 @@ export class Node {
     }
     const prefix = level === 'warn' ? 'WARN;  [Pellix.Node type=' : level === 'error' ? 'ERROR; [Pellix.Node type=' : 'INFO;  [Pellix.Node type=';
     const line = prefix + this.type + ', id=' + this.id + '] : ' + message;
-    const fn = (console as unknown as Record<string, ((s: string) => void) | undefined>)[level] ?? console.log;
-    fn.call(console, line);
+    const write = consoleMethod(level);
+    if (write) write(line);
+    else console.log(line);
   }
 }

@@ -74,17 +74,17 @@ function createScene(config?: SceneConfig | null, options?: SceneOptions): Scene
   cfg.id = sceneRegistry.reserve(cfg.id);
   const engine = new Pellix_Engine(cfg, options ?? {});
   sceneRegistry.add(engine);
-  return engine.scene as unknown as Scene;
+  return engine.scene;
 }
 
 function getScene(id?: string | number): Scene | undefined {
-  if (id !== undefined && id !== null) return sceneRegistry.engines.get(id)?.scene as unknown as Scene | undefined;
-  return sceneRegistry.ordered()[0]?.scene as unknown as Scene | undefined;
+  if (id !== undefined && id !== null) return sceneRegistry.engines.get(id)?.scene;
+  return sceneRegistry.ordered()[0]?.scene;
 }
 
 function getScenes(): Record<string, Scene> {
   const result: Record<string, Scene> = {};
-  for (const engine of sceneRegistry.ordered()) result[engine.id] = engine.scene as unknown as Scene;
+  for (const engine of sceneRegistry.ordered()) result[engine.id] = engine.scene;
   return result;
 }
 

@@ -8,6 +8,8 @@ export class SceneTopics {
   private readonly subs: Record<string, Map<string | number, Subscriber>> = Object.create(null);
   private readonly topicOf: Record<string, string> = Object.create(null);
   private readonly last: Record<string, unknown> = Object.create(null);
+  /** Publications of each topic under way (a subscriber may publish the topic again). */
+  private readonly publishing: Record<string, number> = Object.create(null);
 
   constructor(private readonly receiver: unknown) {}
 
@@ -15,7 +17,12 @@ export class SceneTopics {
     if (!forget) this.last[topic] = value;
     const list = this.subs[topic];
     if (!list) return;
-    for (const fn of list.values()) fn.call(this.receiver, value);
+    this.publishing[topic] = (this.publishing[topic] ?? 0) + 1;
+    try {
+      for (const fn of list.values()) fn.call(this.receiver, value);
+    } finally {
+      this.publishing[topic]--;
+    }
   }
 
   unpublish(topic: string): void {
@@ -24,13 +31,19 @@ export class SceneTopics {
     delete this.last[topic];
   }
 
-  on(topic: string, fn: Subscriber): string | number {
+  /** Subscribes without calling: `callRemembered` then gives the subscriber what the topic holds. */
+  add(topic: string, fn: Subscriber): string | number {
     const handle = this.handles.addItem(true);
     (this.subs[topic] ??= new Map()).set(handle, fn);
     this.topicOf[handle] = topic;
+    return handle;
+  }
+
+  /** Calls a new subscriber with the remembered value; during a publication of the topic, that publication calls it. */
+  callRemembered(topic: string, fn: Subscriber): void {
+    if (this.publishing[topic]) return;
     const remembered = this.last[topic];
     if (remembered) fn.call(this.receiver, remembered);
-    return handle;
   }
 
   /** Returns the topic the handle was subscribed to, or nothing for an unknown handle. */

@@ -6,7 +6,6 @@ import { Pellix_events, EVENTS } from './events.js';
 import { splitCanvas } from '../../test/support/images.js';
 import { addQuad, countBuilds, displayOf, pixelScene, type RGB } from '../../test/fixtures/drawn-scenes.js';
 import type { Scene, LightParams } from './scene.js';
-import type { Node } from './node.js';
 import type { Material } from './nodes/material.js';
 import type { Projection } from './display/view-state.js';
 import './nodes/texture-map.js';
@@ -219,7 +218,7 @@ describe('dirty levels of the scene setters', () => {
     scene.setFogEnabled(true);
     scene.setFogMode(DISPLAY_FLAGS.FOG_EXP);
     scene.render();
-    expect(object.hash.replace(';f' + DISPLAY_FLAGS.FOG_EXP + ';', ';;')).toBe(plain);
+    expect(object.hash!.replace(';f' + DISPLAY_FLAGS.FOG_EXP + ';', ';;')).toBe(plain);
   });
 });
 
@@ -237,7 +236,7 @@ describe('topics', () => {
     scene.pick(4, 4);
     expect(once).toEqual([hit]);
     expect(late).toHaveLength(2);
-    const topics = (scene as unknown as { topics: { hasSubscribers(t: string): boolean } }).topics;
+    const topics = scene['topics'];
     scene.off(scene.on('other', () => {}));
     expect(topics.hasSubscribers('other')).toBe(false);
     const seen: unknown[] = [];
@@ -247,6 +246,25 @@ describe('topics', () => {
     expect(seen).toEqual([1]);
     scene.off(handle);
     expect(topics.hasSubscribers('later')).toBe(false);
+  });
+
+  it('call a subscriber added while its topic is published once, with the value being published', () => {
+    const scene = makeScene();
+    const seen: unknown[] = [];
+    scene.on('t', () => {
+      if (seen.length === 0) scene.on('t', (v) => seen.push(v));
+    });
+    scene.publish('t', 1);
+    expect(seen).toEqual([1]);
+    scene.publish('t', 2);
+    expect(seen).toEqual([1, 2]);
+  });
+
+  it('leave no subscription behind a one-shot subscriber that throws on the remembered value', () => {
+    const scene = makeScene();
+    scene.publish('t', 1);
+    expect(() => scene.once('t', () => { throw new Error('subscriber failed'); })).toThrow('subscriber failed');
+    expect(scene['topics'].hasSubscribers('t')).toBe(false);
   });
 
   it('publish "nopick" with no value after a pick of nothing, and still force a render', () => {
@@ -373,22 +391,22 @@ interface GLCallCount {
 /** Counts every call of the context's methods and of its extensions' methods from now on. */
 function countGLCalls(gl: WebGLRenderingContext): GLCallCount {
   const counts = new Map<string, number>();
-  const wrap = (target: Record<string, unknown>, proto: object, prefix: string) => {
+  const wrap = (target: object, proto: object, prefix: string) => {
     for (const name of Object.getOwnPropertyNames(proto)) {
       const desc = Object.getOwnPropertyDescriptor(proto, name);
       if (!desc || typeof desc.value !== 'function' || name === 'constructor') continue;
       const original = desc.value as (...args: unknown[]) => unknown;
-      target[name] = function (this: unknown, ...args: unknown[]) {
+      Reflect.set(target, name, function (this: unknown, ...args: unknown[]) {
         counts.set(prefix + name, (counts.get(prefix + name) ?? 0) + 1);
         return original.apply(this, args);
-      };
+      });
     }
   };
   for (const name of gl.getSupportedExtensions() ?? []) {
     const ext = gl.getExtension(name) as Record<string, unknown> | null;
     if (ext) wrap(ext, Object.getPrototypeOf(ext), name + '.');
   }
-  wrap(gl as unknown as Record<string, unknown>, WebGLRenderingContext.prototype, '');
+  wrap(gl, WebGLRenderingContext.prototype, '');
   return {
     total: () => [...counts.values()].reduce((a, b) => a + b, 0),
     of: (name) => counts.get(name) ?? 0,

@@ -1,13 +1,16 @@
 // Scene root node: the facade to a scene's engine and display, with view state setters and topics.
-import { Node, type NodeConfig } from './node.js';
+import { Node } from './node.js';
 import { defineNodeType } from './node-factory.js';
 import { SceneTopics } from './scene-topics.js';
 import { raise, errors } from './errors.js';
 import { _isNumeric } from './object-utils.js';
 import { sceneRegistry } from './scene-registry.js';
-import type { EngineStats, PickOptions, RenderOptions } from './engine.js';
+import type { EngineStats, PickOptions, RenderOptions, SceneConfig } from './engine.js';
 import type { DisplayLight, PixelEntry } from './display/display.js';
 import type { Projection } from './display/view-state.js';
+import type { Framebuffer, FramebufferParams } from './display/framebuffer.js';
+import type { Pellix_PostProcess, PostProcessOptions } from './display/post-process.js';
+import type { Pellix_PostProcessStage, PostProcessStageConfig } from './display/post-process-stage.js';
 
 export interface LightParams {
   mode?: string;
@@ -54,7 +57,7 @@ export class Scene extends Node {
   private topics!: SceneTopics;
   private destroyedOnce = false;
 
-  _init(config: NodeConfig): void {
+  _init(config: SceneConfig): void {
     this.transparent = config.transparent === true;
     this.stats = this._engine.stats;
     this.topics = new SceneTopics(this);
@@ -286,13 +289,13 @@ export class Scene extends Node {
   isActive(): boolean { return !this._engine.destroyed; }
   getStatus() { return this._engine.sceneStatus; }
 
-  mainFramebufferParams(params: unknown): void { this.display.mainFramebufferParams = params ?? undefined; }
-  createFramebuffer(name: string, params?: unknown): unknown { return this.display.createFramebuffer?.(name, params); }
+  mainFramebufferParams(params: FramebufferParams | null | undefined): void { this.display.mainFramebufferParams = params ?? undefined; }
+  createFramebuffer(name: string, params?: FramebufferParams | null): Framebuffer | undefined { return this.display.createFramebuffer?.(name, params); }
   destroyFramebuffer(name: string): void { this.display.destroyFramebuffer?.(name); }
-  createPostProcessType(name: string, source: string, options?: unknown): unknown { return this.display.createPostProcessType?.(name, source, options); }
-  getPostProcessStage(id: string | number): unknown { return this.display.getPostProcessStage?.(id); }
-  postProcessOpaque(list: unknown[]): void { this.display.postProcessOpaque?.(list); }
-  postProcessFinal(list: unknown[]): void { this.display.postProcessFinal?.(list); }
+  createPostProcessType(name: string, source: string, options?: PostProcessOptions): Pellix_PostProcess | undefined { return this.display.createPostProcessType?.(name, source, options); }
+  getPostProcessStage(id: string | number): Pellix_PostProcessStage | undefined { return this.display.getPostProcessStage?.(id); }
+  postProcessOpaque(list: readonly PostProcessStageConfig[] | null | undefined): void { this.display.postProcessOpaque?.(list); }
+  postProcessFinal(list: readonly PostProcessStageConfig[] | null | undefined): void { this.display.postProcessFinal?.(list); }
 
   // --- picking ------------------------------------------------------------
 
@@ -325,7 +328,13 @@ export class Scene extends Node {
   }
 
   on(topic: string, fn: (value?: any) => void): string | number {
-    const handle = this.topics.on(topic, fn);
+    const handle = this.subscribe(topic, fn);
+    this.topics.callRemembered(topic, fn);
+    return handle;
+  }
+
+  private subscribe(topic: string, fn: (value?: any) => void): string | number {
+    const handle = this.topics.add(topic, fn);
     if (topic === 'rendered') this._engine.branchDirty(this);
     return handle;
   }
@@ -335,16 +344,16 @@ export class Scene extends Node {
   }
 
   once(topic: string, fn: (value?: any) => void): string | number {
-    let handle: string | number | undefined;
     let done = false;
+    // Unsubscribed before the call, so a subscriber that throws leaves nothing behind.
     const wrapper = (value?: unknown) => {
       if (done) return;
       done = true;
-      if (handle !== undefined) this.off(handle);
+      this.off(handle);
       fn.call(this, value);
     };
-    handle = this.on(topic, wrapper);
-    if (done) this.off(handle);
+    const handle = this.subscribe(topic, wrapper);
+    this.topics.callRemembered(topic, wrapper);
     return handle;
   }
 

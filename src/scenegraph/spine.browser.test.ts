@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Pellix } from './pellix.js';
 import { Node } from './node.js';
+import type { XForm } from './xform.js';
 import { addType, _removeNodeType } from './node-factory.js';
 import { addCanvas, disposeScenes, makeScene } from '../../test/fixtures/scenes.js';
 import type { Pellix_Engine } from './engine.js';
 import { catchError } from '../../test/fixtures/error-capture.js';
+import { unchecked } from '../../test/support/unchecked.js';
 
 afterEach(disposeScenes);
 
@@ -125,8 +127,8 @@ describe('node tree', () => {
     const r = catchError(() => scene.node('zz'));
     expect(r.records[0]).toBeUndefined();
     expect(r.message).toBe("Pellix.Node.node - node not found: 'zz'");
-    expect(() => scene.node({} as any)).toThrow("Pellix.Node.node param 'node' should be either an index number or an ID string");
-    expect(() => scene.eachNode(undefined as any)).toThrow("Pellix.Node.eachNode param 'fn' is null or undefined");
+    expect(() => scene.node(unchecked<string>({}))).toThrow("Pellix.Node.node param 'node' should be either an index number or an ID string");
+    expect(() => scene.eachNode(unchecked<() => void>(undefined))).toThrow("Pellix.Node.eachNode param 'fn' is null or undefined");
   });
 
   it('visits depth first with depth-adjusted counters', () => {
@@ -163,7 +165,7 @@ describe('state cores', () => {
     const scene = makeScene();
     const a = scene.addNode({ type: 'xform', id: 'a', coreId: 'shared', elements: [2, 0, 0, 0, 0, 2, 0, 0, 0, 0, 2, 0, 0, 0, 0, 1] })!;
     const b = scene.addNode({ type: 'xform', id: 'b', coreId: 'shared', elements: [3, 0, 0, 0, 0, 3, 0, 0, 0, 0, 3, 0, 0, 0, 0, 1] })!;
-    const core = a._core;
+    const core = (a as XForm)._core;
     expect(b._core).toBe(core);
     expect(core.useCount).toBe(2);
     expect(core.matrix[0]).toBe(2);
@@ -186,7 +188,7 @@ describe('state cores', () => {
 
   it('gives an xform the transposed inverse as its normal matrix', () => {
     const scene = makeScene();
-    const x = scene.addNode({ type: 'xform', elements: [2, 0, 0, 0, 0, 4, 0, 0, 0, 0, 8, 0, 1, 2, 3, 1] })! as any;
+    const x = scene.addNode({ type: 'xform', elements: [2, 0, 0, 0, 0, 4, 0, 0, 0, 0, 8, 0, 1, 2, 3, 1] }) as XForm;
     expect(Array.from(x._core.normalMatrix.slice(0, 3))).toEqual([0.5, 0, 0]);
     expect(x._core.normalMatrix[3]).toBeCloseTo(-0.5);
   });
@@ -197,8 +199,8 @@ describe('state cores', () => {
     try {
       const scene = makeScene();
       const x = scene.addNode({ type: 'xform', nodes: [{ type: 'node', nodes: [] }] })!;
-      x.nodes[0].addNode({ type: 'test/probe' } as any);
-      scene.addNode({ type: 'test/probe' } as any);
+      x.nodes[0].addNode({ type: 'test/probe' });
+      scene.addNode({ type: 'test/probe' });
       scene.compile();
       expect(seen).toHaveLength(2);
       const inner = seen.find((c) => c === x._core);

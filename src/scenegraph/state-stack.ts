@@ -1,40 +1,47 @@
 // Per-type stack of cores: while a render-state node's children compile, its core is the display's current one.
 import { Pellix_events, EVENTS } from './events.js';
-import type { Pellix_Core } from './core.js';
-import type { Pellix_Display } from './display/display.js';
+import type { DisplayCores, DisplaySlot, Pellix_Display } from './display/display.js';
 import type { Pellix_Engine } from './engine.js';
 
-export type DisplaySlot = 'properties' | 'material' | 'texture' | 'fresnel' | 'cubemap' | 'modelTransform' | 'regionMap' | 'morphGeometry' | 'geometry';
+export type { DisplaySlot };
 
-export class StateStack<C extends Pellix_Core = Pellix_Core> {
-  private readonly stack: Array<C | undefined> = [];
+type CurrentCores = { [S in DisplaySlot]: DisplayCores[S] | undefined };
+
+type Core<S extends DisplaySlot> = DisplayCores[S];
+
+export class StateStack<S extends DisplaySlot> {
+  private readonly stack: Array<Core<S> | undefined> = [];
   private depth = 0;
 
-  constructor(readonly slot: DisplaySlot, readonly defaultCore: C) {
+  constructor(readonly slot: S, readonly defaultCore: Core<S>) {
     Pellix_events.addListener(EVENTS.SCENE_COMPILING, (params: { engine: Pellix_Engine }) => {
       this.reset(params.engine.display);
     });
   }
 
   reset(display: Pellix_Display): void {
-    (display as unknown as Record<DisplaySlot, Pellix_Core>)[this.slot] = this.defaultCore;
+    this.setCurrent(display, this.defaultCore);
     this.stack.length = 0;
     this.depth = 0;
   }
 
-  push(display: Pellix_Display, core: C): void {
+  push(display: Pellix_Display, core: Core<S>): void {
     this.stack[this.depth++] = core;
-    (display as unknown as Record<DisplaySlot, Pellix_Core>)[this.slot] = core;
+    this.setCurrent(display, core);
   }
 
   pop(display: Pellix_Display): void {
     this.stack[--this.depth] = undefined;
     const top = this.depth > 0 ? this.stack[this.depth - 1] : this.defaultCore;
-    (display as unknown as Record<DisplaySlot, Pellix_Core>)[this.slot] = top ?? this.defaultCore;
+    this.setCurrent(display, top ?? this.defaultCore);
+  }
+
+  private setCurrent(display: CurrentCores, core: Core<S>): void {
+    display[this.slot] = core;
   }
 
   /** Runs a node's child compile with its core current. */
-  compileWith(node: { _engine: Pellix_Engine; _compileNodes(): void }, core: C): void {
+  compileWith(node: { _engine: Pellix_Engine; _compileNodes(): void }, core: Core<S>): void {
     const display = node._engine.display;
     this.push(display, core);
     try {

@@ -20,12 +20,17 @@ function initMatrices(core: Pellix_Core): XFormCore {
 }
 
 const defaultCore = initMatrices(makeDefaultCore('xform', nextBaseStateId()));
-export const xformStack = new StateStack<XFormCore>('modelTransform', defaultCore);
+export const xformStack = new StateStack('modelTransform', defaultCore);
+
+export interface XFormConfig extends NodeConfig {
+  /** Model matrix, 16 numbers column-major. */
+  elements?: ArrayLike<number>;
+}
 
 export class XForm extends Node {
   declare _core: XFormCore;
 
-  _init(config: NodeConfig): void {
+  _init(config: XFormConfig): void {
     if (this._core.useCount !== 1) return;
     initMatrices(this._core);
     if (config.elements) this.setElements(config.elements);

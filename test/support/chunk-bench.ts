@@ -91,9 +91,10 @@ export function noMorph(): MorphGeometryCore {
 }
 
 /** A plain core of a type, with the fields given. */
-export function plainCore(type: string, fields: Record<string, unknown>): Pellix_Core {
+export function plainCore<F extends object>(type: string, fields: F): Pellix_Core & F {
   const id = nextStateId++;
-  return Object.assign({ type, coreId: id, stateId: id, useCount: 1 }, fields) as unknown as Pellix_Core;
+  const core: Pellix_Core = { type, coreId: id, stateId: id, useCount: 1 };
+  return Object.assign(core, fields);
 }
 
 /** A frame context as a draw starts it, with identity camera matrices. */

@@ -3,7 +3,6 @@
 import { expect } from 'vitest';
 import { pixelScene, readRows } from '../fixtures/drawn-scenes.js';
 import type { Scene } from '../../src/scenegraph/scene.js';
-import type { Framebuffer } from '../../src/scenegraph/display/framebuffer.js';
 import type { Pellix_Display } from '../../src/scenegraph/display/display.js';
 
 /** RGBA bytes. */
@@ -27,7 +26,7 @@ export function readCanvas(scene: Scene): (x: number, y: number) => Pixel {
 
 /** Reads a named framebuffer of the display as it stands; rows from the top. */
 export function readFramebuffer(display: Pellix_Display, name: string): (x: number, y: number) => Pixel {
-  const framebuffer = display.framebuffers[name] as Framebuffer;
+  const framebuffer = display.framebuffers[name];
   framebuffer.bind();
   const read = readRows(display.gl, framebuffer.buf!.width, framebuffer.buf!.height);
   framebuffer.unbind();

@@ -28,20 +28,19 @@ export interface CallCounter {
 }
 
 /** Counts calls of the named methods by wrapping them on the real context; each call still reaches the GL. */
-export function countCalls(gl: WebGLRenderingContext, names: string[]): CallCounter {
-  const target = gl as unknown as Record<string, (...args: unknown[]) => unknown>;
+export function countCalls(target: object, names: string[]): CallCounter {
   const counts: Record<string, number> = {};
   for (const name of names) {
     counts[name] = 0;
-    const original = target[name];
-    target[name] = function (this: unknown, ...args: unknown[]) {
+    const original: (...args: unknown[]) => unknown = Reflect.get(target, name);
+    Reflect.set(target, name, function (this: unknown, ...args: unknown[]) {
       counts[name]++;
-      return original.apply(gl, args);
-    };
+      return original.apply(target, args);
+    });
   }
   return {
     counts,
-    restore: () => names.forEach((name) => delete target[name]),
+    restore: () => names.forEach((name) => Reflect.deleteProperty(target, name)),
   };
 }
 

@@ -22,12 +22,19 @@ export interface VisibilityRegistry extends SceneRegistrySlot {
   setEnabledObjects?(args: { objectIds: Record<string, boolean>; replace: boolean }): void;
 }
 
+/** What the engine core uses of `Kalvo.timeline`; the hook below holds the slot until the timeline player takes it. */
+export interface TimelineSlot {
+  activeRoot: RootTimelineSlot | null | undefined;
+  onFrame(): void;
+  getCurrentChapterCamera(): CameraPose | undefined;
+}
+
 interface TimelineHost {
   renderer: KalvoRenderer;
   scene: VisibilityRegistry;
 }
 
-export class TimelineHook {
+export class TimelineHook implements TimelineSlot {
   activeRoot: RootTimelineSlot | undefined = undefined;
   /** Visibility changes queued by tracks, applied once per frame. */
   queuedVisibility: Record<string, boolean> = Object.create(null);

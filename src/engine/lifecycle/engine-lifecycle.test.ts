@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Kalvo, resetKalvo } from '../namespace.js';
 import type { CameraPose } from '../renderer/renderer-slots.js';
+import type { TimelineHook } from '../content-hooks/content-hooks.js';
 
 const pose = (z: number): CameraPose => ({ eye: { x: 0, y: 0, z }, look: { x: 0, y: 0, z: 0 }, up: { x: 0, y: 1, z: 0 } });
 
@@ -127,8 +128,9 @@ describe('timeline step hook', () => {
     const order: string[] = [];
     Kalvo.renderer.camera = { fly: { onFrame: () => order.push('flight') } };
     Kalvo.scene.setEnabledObjects = (args) => order.push('visibility ' + JSON.stringify(args));
-    Kalvo.timeline.onFrame();
-    Kalvo.timeline.queueVisibility('m-a', true);
+    const hook = Kalvo.timeline as TimelineHook;
+    hook.onFrame();
+    hook.queueVisibility('m-a', true);
     Kalvo.timeline.activeRoot = { onFrame: () => order.push('timeline') };
     Kalvo.timeline.onFrame();
     Kalvo.timeline.onFrame();

@@ -4,7 +4,7 @@ import type { EventBus } from '../events/event-bus.js';
 import type { KalvoLog } from '../log/log.js';
 import type { KalvoRenderer } from '../renderer/renderer.js';
 import type { CameraPose } from '../renderer/renderer-slots.js';
-import type { Bookmark, ModulesHook, TimelineHook } from '../content-hooks/content-hooks.js';
+import type { Bookmark, ModulesHook, TimelineSlot } from '../content-hooks/content-hooks.js';
 
 type Callback = () => void;
 
@@ -14,7 +14,7 @@ export interface LifecycleHost {
   renderer: KalvoRenderer;
   assets: { init(): void };
   bookmarks: { capture(): Bookmark; restore(bookmark: Bookmark, done?: Callback): void };
-  timeline: Pick<TimelineHook, 'activeRoot' | 'getCurrentChapterCamera'>;
+  timeline: Pick<TimelineSlot, 'activeRoot' | 'getCurrentChapterCamera'>;
   modules: ModulesHook;
 }
 

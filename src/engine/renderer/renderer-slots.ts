@@ -29,6 +29,8 @@ export interface CameraSlot extends FrameStep {
 export interface LightsSlot extends FrameStep {
   init?(): void;
   restoreDefaults?(): void;
+  clearEnabled?(): void;
+  setEnabled?(lights: Record<string, boolean>): void;
 }
 
 export interface ClipSlot extends FrameStep {
@@ -44,6 +46,7 @@ export interface PostProcessSlot {
   updateCanvas?(): void;
   /** Passes a changed near, far or field of view on to the effects. */
   updateProjection?(): void;
+  parse?(config: unknown[]): void;
 }
 
 export interface PaintToolSlot {

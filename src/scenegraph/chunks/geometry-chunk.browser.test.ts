@@ -68,7 +68,7 @@ describe('vertex-array objects', () => {
     expect(ctx.bindArray).toBe(2);
     endDraw();
     const calls = countCalls(gl, ['vertexAttribPointer', 'enableVertexAttribArray']);
-    const binds = countCalls(vao as unknown as WebGLRenderingContext, ['bindVertexArrayOES']);
+    const binds = countCalls(vao, ['bindVertexArrayOES']);
     drawOnce(chunk, set, 'draw', ctx);
     calls.restore();
     binds.restore();

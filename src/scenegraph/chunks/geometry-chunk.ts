@@ -198,8 +198,8 @@ function bindPickTriangle(h: GeometryHandles, geometry: Pellix_GeometryCore, mor
   }
   const indices = geometry.arrays.indices;
   if (morph && h.morphVertex) {
-    h.vertex?.bindArrayBuffer(morph.getPickPositions(morph.key1, indices));
-    h.morphVertex.bindArrayBuffer(morph.getPickPositions(morph.key2, indices));
+    h.vertex?.bindArrayBuffer(morph.getPickPositions(morph.key1, indices, geometry.indicesVersion));
+    h.morphVertex.bindArrayBuffer(morph.getPickPositions(morph.key2, indices, geometry.indicesVersion));
   } else {
     h.vertex?.bindArrayBuffer(geometry.getPickPositions());
   }

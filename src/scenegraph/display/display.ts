@@ -5,7 +5,41 @@ import { TRANSPARENCY_FLAGS, DISPLAY_FLAGS } from '../constants.js';
 import { buildViewMatrix, buildProjectionMatrix, type Camera, type Projection } from './view-state.js';
 import type { Pellix_Canvas } from '../canvas.js';
 import type { EngineStats } from '../engine.js';
-import type { Pellix_Core } from '../core.js';
+import type { Pellix_PropertiesCore } from '../nodes/properties-core.js';
+import type { MaterialCore } from '../nodes/material.js';
+import type { TextureStateCore } from '../nodes/texture-state.js';
+import type { FresnelStateCore } from '../nodes/fresnel.js';
+import type { CubemapStateCore } from '../nodes/cubemap.js';
+import type { RegionMapCore } from '../nodes/region-map-core.js';
+import type { XFormCore } from '../xform.js';
+import type { MorphGeometryCore } from '../geometry/morph-geometry-core.js';
+import type { Pellix_GeometryCore } from '../geometry/geometry-core.js';
+import type { ObjectListState, RenderObject } from './object-list.js';
+import type { FrameContext } from './frame-context.js';
+import type { PickState } from './picking.js';
+import type { Framebuffer, FramebufferParams } from './framebuffer.js';
+import type { FramebufferTable } from './framebuffers.js';
+import type { Pellix_PostProcess, PostProcessOptions } from './post-process.js';
+import type { Pellix_PostProcessStage, PostProcessStageConfig } from './post-process-stage.js';
+import type { PostProcessStageTable, PostProcessTypeTable } from './post-process-setup.js';
+import type { Pellix_ProgramFactory } from '../program/program-factory.js';
+import type { Pellix_ChunkFactory } from '../chunks/chunk-factory.js';
+import type { RenderMode } from '../chunks/program-set.js';
+
+/** The core each render-state slot of the display holds while the scene compiles. */
+export interface DisplayCores {
+  properties: Pellix_PropertiesCore;
+  material: MaterialCore;
+  texture: TextureStateCore;
+  fresnel: FresnelStateCore;
+  cubemap: CubemapStateCore;
+  modelTransform: XFormCore;
+  regionMap: RegionMapCore;
+  morphGeometry: MorphGeometryCore;
+  geometry: Pellix_GeometryCore;
+}
+
+export type DisplaySlot = keyof DisplayCores;
 
 export interface DisplayLight {
   mode: string;
@@ -44,7 +78,7 @@ export interface DisplayRenderParams {
   pass: number;
   clear: boolean;
   force?: boolean;
-  custom?: { renderMode: string; objects: unknown[] };
+  custom?: { renderMode: RenderMode; objects: RenderObject[] };
   opaqueOnly?: boolean;
 }
 
@@ -67,7 +101,7 @@ export interface DisplayModules {
   removeObject?(display: Pellix_Display, id: string | number): void;
   webglRestored?(display: Pellix_Display): void;
   destroy?(display: Pellix_Display): void;
-  drawWeightedOIT?(display: Pellix_Display, frameCtx: any, list: unknown[], count: number): void;
+  drawWeightedOIT?(display: Pellix_Display, frameCtx: FrameContext, list: RenderObject[], count: number): void;
 }
 
 export interface BuildObjectOptions {
@@ -99,21 +133,21 @@ export class Pellix_Display {
   gl: WebGLRenderingContext;
 
   // Current cores, set by the render-state nodes while the scene compiles.
-  properties: Pellix_Core | undefined = undefined;
-  material: Pellix_Core | undefined = undefined;
-  texture: Pellix_Core | undefined = undefined;
-  fresnel: Pellix_Core | undefined = undefined;
-  cubemap: Pellix_Core | undefined = undefined;
-  modelTransform: Pellix_Core | undefined = undefined;
-  regionMap: Pellix_Core | undefined = undefined;
-  morphGeometry: Pellix_Core | undefined = undefined;
-  geometry: Pellix_Core | undefined = undefined;
+  properties: DisplayCores['properties'] | undefined = undefined;
+  material: DisplayCores['material'] | undefined = undefined;
+  texture: DisplayCores['texture'] | undefined = undefined;
+  fresnel: DisplayCores['fresnel'] | undefined = undefined;
+  cubemap: DisplayCores['cubemap'] | undefined = undefined;
+  modelTransform: DisplayCores['modelTransform'] | undefined = undefined;
+  regionMap: DisplayCores['regionMap'] | undefined = undefined;
+  morphGeometry: DisplayCores['morphGeometry'] | undefined = undefined;
+  geometry: DisplayCores['geometry'] | undefined = undefined;
 
   // Object table and the two reused draw lists.
-  _objects: Record<string, any> = Object.create(null);
-  _opaqueObjects: any[] = [];
+  _objects: Record<string, RenderObject> = Object.create(null);
+  _opaqueObjects: RenderObject[] = [];
   _numOpaqueObjects = 0;
-  _transparentObjects: any[] = [];
+  _transparentObjects: RenderObject[] = [];
   _numTransparentObjects = 0;
   lightHash = 'dirsdv/dirsv/';
   clipsHash = '';
@@ -146,9 +180,48 @@ export class Pellix_Display {
   gammaInputPhong: boolean;
   transparencyMode: number = TRANSPARENCY_FLAGS.ALPHA;
   depthSort = false;
-  postProcessPipelineOpaque: unknown[] = [];
-  postProcessPipelineFinal: unknown[] = [];
-  [key: string]: any;
+  postProcessPipelineOpaque: Pellix_PostProcessStage[] = [];
+  postProcessPipelineFinal: Pellix_PostProcessStage[] = [];
+
+  // State of the concern modules, made by each module on its first use (declared only: absent until then).
+  declare _objectListState: ObjectListState | undefined;
+  declare _programFactory: Pellix_ProgramFactory | undefined;
+  declare _chunkFactory: Pellix_ChunkFactory | undefined;
+  declare _frameCtx: FrameContext | undefined;
+  declare _pickState: PickState | undefined;
+  /** Entry k − 1: the list index of the object last drawn with pick colour id k. */
+  declare _pickLookup: number[] | undefined;
+  declare _readPixelsTarget: Framebuffer | undefined;
+
+  // Framebuffers and post-processing.
+  framebuffers: FramebufferTable = Object.create(null);
+  _postProcessTypes: PostProcessTypeTable = Object.create(null);
+  /** Stages of the two pipelines by id. */
+  _postProcesses: PostProcessStageTable = Object.create(null);
+  declare postProcessInitialized: boolean | undefined;
+  declare mainFramebufferParams: FramebufferParams | undefined;
+  declare mainFramebuffer: Framebuffer | undefined;
+  declare blitPostprocessType: Pellix_PostProcess | undefined;
+  declare blitPostprocess: Pellix_PostProcessStage | undefined;
+
+  // Weighted order-independent transparency.
+  declare oitInitialized: boolean | undefined;
+  declare oitAccumulateFramebuffer: Framebuffer | undefined;
+  declare oitDepthBuffer: Framebuffer | undefined;
+  declare _oitDepthTarget: ReturnType<Framebuffer['getDepthTarget']> | undefined;
+  declare oitPostprocessType: Pellix_PostProcess | undefined;
+  declare oitPostprocess: Pellix_PostProcessStage | undefined;
+
+  // Installed on the class by the post-process and transparency modules (display/install.ts).
+  declare createFramebuffer?: (name: string, params?: FramebufferParams | null) => Framebuffer;
+  declare destroyFramebuffer?: (name: string) => void;
+  declare createPostProcessType?: (name: string, fragmentSource: string, options?: PostProcessOptions) => Pellix_PostProcess;
+  declare getPostProcessStage?: (id: string | number) => Pellix_PostProcessStage | undefined;
+  declare createPostProcessStage?: (config: PostProcessStageConfig) => Pellix_PostProcessStage;
+  declare postProcessOpaque?: (configs?: readonly PostProcessStageConfig[] | null) => void;
+  declare postProcessFinal?: (configs?: readonly PostProcessStageConfig[] | null) => void;
+  declare initPostProcess?: () => void;
+  declare initOIT?: () => void;
 
   constructor(stats: EngineStats, config: DisplayConfig) {
     this.stats = stats;

@@ -6,7 +6,6 @@ import {
   COPY_SOURCE, SWAP_SOURCE, added, expectPixel, frameScene, over, premultiplied, readCanvas, readFramebuffer, swapped, type Pixel,
 } from '../../../test/support/frame-pixels.js';
 import type { Scene } from '../scene.js';
-import type { Node } from '../node.js';
 import type { Geometry } from '../geometry/geometry.js';
 import type { Framebuffer } from './framebuffer.js';
 import type { PropertiesConfig } from '../nodes/properties-config.js';
@@ -245,7 +244,7 @@ describe('cached GL state across draws', () => {
   it('an additive transparent object adds, and the next plain one blends, whatever the opaque pass left', () => {
     const scene = additiveAndPlainScene();
     // The last opaque object blends additively, which leaves the cache saying so after the opaque pass.
-    for (const id of ['back', 'additive']) (scene.findNode(id) as unknown as Geometry).setAddBlend(true);
+    for (const id of ['back', 'additive']) (scene.findNode(id) as Geometry).setAddBlend(true);
     const read = renderAndRead(scene);
     const [ref, back] = [read(1, 4), read(5, 4)];
     expectPixel(read(8, 4), added(ref, 0.5, back), 'additive');
@@ -255,7 +254,7 @@ describe('cached GL state across draws', () => {
   it('under ADD_ALPHA a plain object after an additive one still adds', () => {
     const scene = additiveAndPlainScene();
     scene.setTransparencyMode(TRANSPARENCY_FLAGS.ADD_ALPHA);
-    (scene.findNode('additive') as unknown as Geometry).setAddBlend(true);
+    (scene.findNode('additive') as Geometry).setAddBlend(true);
     const read = renderAndRead(scene);
     const [ref, back] = [read(1, 4), read(5, 4)];
     expectPixel(read(8, 4), added(ref, 0.5, back), 'additive');
@@ -350,7 +349,7 @@ describe('when and what a render draws', () => {
     quads(scene, [{ id: 'q', rect: [0, 0, 8, 8], z: 0, color: RED }]);
     renderAndRead(scene);
     const display = displayOf(scene);
-    const frame = (scene as unknown as Node)._engine.stats.frame;
+    const frame = scene._engine.stats.frame;
     frame.useProgram = -1;
     scene.getCanvas().width = 0;
     scene.needFrame();

@@ -22,7 +22,7 @@ export interface FrameStage {
 }
 
 export function frameContextOf(display: Pellix_Display): FrameContext {
-  let ctx = display._frameCtx as FrameContext | undefined;
+  let ctx = display._frameCtx;
   if (!ctx || ctx.gl !== display.gl) {
     ctx = createFrameContext(display.gl);
     display._frameCtx = ctx;
@@ -108,7 +108,7 @@ const NORMAL_DRAW: DrawStart = {};
 
 export function renderFrame(display: Pellix_Display, params: DisplayRenderParams): void {
   const ctx = beginDraw(display, NORMAL_DRAW);
-  if (params.custom) drawCustom(display, ctx, params.custom.renderMode as RenderMode, params.custom.objects as RenderObject[]);
+  if (params.custom) drawCustom(display, ctx, params.custom.renderMode, params.custom.objects);
   else drawNormalFrame(display, ctx, params.clear);
   endDraw(ctx);
 }
@@ -138,18 +138,18 @@ function runStages(ctx: FrameContext, stages: readonly FrameStage[]): void {
 function drawNormalFrame(display: Pellix_Display, ctx: FrameContext, clear: boolean): void {
   const gl = display.gl;
   const mode = display.transparencyMode;
-  const opaqueStages = display.postProcessPipelineOpaque as FrameStage[];
-  const finalStages = display.postProcessPipelineFinal as FrameStage[];
+  const opaqueStages: readonly FrameStage[] = display.postProcessPipelineOpaque;
+  const finalStages: readonly FrameStage[] = display.postProcessPipelineFinal;
   const numTransparent = display._numTransparentObjects;
   resetChunkCache(display, 'draw');
   resetChunkCache(display, 'xray');
   const useMain = (mode === TRANSPARENCY_FLAGS.WEIGHTED_OIT && numTransparent > 0) || opaqueStages.length > 0 || finalStages.length > 0;
   if (useMain) display.initPostProcess?.();
-  const main = useMain ? (display.mainFramebuffer as FrameTarget | undefined) : undefined;
+  const main = useMain ? display.mainFramebuffer : undefined;
   if (main) main.bind();
   if (clear) gl.clear(gl.COLOR_BUFFER_BIT | gl.DEPTH_BUFFER_BIT | gl.STENCIL_BUFFER_BIT);
 
-  const opaque = display._opaqueObjects as RenderObject[];
+  const opaque = display._opaqueObjects;
   for (let i = 0; i < display._numOpaqueObjects; i++) drawObjectChunks(display, ctx, opaque[i], modeOf(opaque[i]));
   if (main) main.unbind();
 
@@ -172,7 +172,7 @@ function drawNormalFrame(display: Pellix_Display, ctx: FrameContext, clear: bool
   if (main) {
     resetFlatState(gl);
     if (finalStages.length > 0) runStages(ctx, finalStages);
-    else (display.blitPostprocess as FrameStage | undefined)?.draw(ctx);
+    else display.blitPostprocess?.draw(ctx);
   }
   const frame = display.stats.frame;
   frame.useProgram = ctx.useProgram;
@@ -186,7 +186,7 @@ function drawNormalFrame(display: Pellix_Display, ctx: FrameContext, clear: bool
 function drawTransparentPass(display: Pellix_Display, ctx: FrameContext, main: FrameTarget | undefined): void {
   const gl = display.gl;
   const mode = display.transparencyMode;
-  const list = display._transparentObjects as RenderObject[];
+  const list = display._transparentObjects;
   const count = display._numTransparentObjects;
   resetChunkCache(display, 'draw');
   resetChunkCache(display, 'xray');

@@ -4,6 +4,7 @@ import { raise, errors } from '../errors.js';
 import { WEBGL_INFO, _getExtension } from '../webgl-info.js';
 import { getLocalContentOnly } from '../page-flags.js';
 import { createGLTexture } from '../webgl/texture-upload.js';
+import { glConstantValue } from '../webgl/enum-map.js';
 import type { BindableTexture } from '../webgl/bindable-texture.js';
 
 /** One colour texture, described by names of WebGL constants. */
@@ -71,9 +72,8 @@ const CONSTANT_NAME = /^[A-Z][A-Z0-9_]*$/;
 
 /** The context's value of a constant name; a name it does not know gives the default's value. */
 export function glConstant(gl: WebGLRenderingContext, name: string | undefined, fallback: string): number {
-  const table = gl as unknown as Record<string, unknown>;
-  const value = typeof name === 'string' && CONSTANT_NAME.test(name) ? table[name] : undefined;
-  return typeof value === 'number' ? value : (table[fallback] as number);
+  const value = typeof name === 'string' && CONSTANT_NAME.test(name) ? glConstantValue(gl, name) : undefined;
+  return typeof value === 'number' ? value : (glConstantValue(gl, fallback) as number);
 }
 
 function resolveColorAttachment(gl: WebGLRenderingContext, params: ColorAttachmentParams | null | undefined): ColorAttachment {

@@ -5,7 +5,7 @@ import type { Pellix_Display } from './display.js';
 export type FramebufferTable = Record<string, Framebuffer>;
 
 export function framebuffersOf(display: Pellix_Display): FramebufferTable {
-  return (display.framebuffers ??= Object.create(null)) as FramebufferTable;
+  return display.framebuffers;
 }
 
 export function getFramebuffer(display: Pellix_Display, name: string): Framebuffer | undefined {

@@ -6,7 +6,6 @@ import { solidCanvas, splitCanvas } from '../../../test/support/images.js';
 import { addQuad, countBuilds, displayOf, pixelScene, renderAndRead } from '../../../test/fixtures/drawn-scenes.js';
 import type { RenderObject } from './object-list.js';
 import type { Chunk } from '../chunks/chunk.js';
-import type { Pellix_Core } from '../core.js';
 import type { Scene } from '../scene.js';
 import type { Node, NodeConfig } from '../node.js';
 import type { Properties } from '../nodes/properties.js';
@@ -76,7 +75,7 @@ describe('programs and chunks of equal state hashes', () => {
       expect(a.program![mode], mode).toBe(b.program![mode]);
       expect(a.program![mode].useCount, mode).toBe(2);
     }
-    expect(displayOf(scene)._programFactory.size).toBe(6);
+    expect(displayOf(scene)._programFactory!.size).toBe(6);
     expect(a.program!.id).not.toBe(b.program!.id);
     expect(a.sortKey).not.toBe(b.sortKey);
     const shared = [...allChunks(a)].filter((c) => allChunks(b).has(c));
@@ -99,9 +98,10 @@ describe('programs and chunks of equal state hashes', () => {
 
     const programs = a.program;
     const before = RENDER_MODES.map((mode) => [...a.chunkSets[mode]]);
-    const chunksBefore = display._chunkFactory.size;
-    for (const slot of CORE_SLOTS) display[slot] = a[slot] as unknown as Pellix_Core;
-    display.texture = newTexture as unknown as Pellix_Core;
+    const chunksBefore = display._chunkFactory!.size;
+    const slots: Record<(typeof CORE_SLOTS)[number], unknown> = display;
+    for (const slot of CORE_SLOTS) slots[slot] = a[slot];
+    display.texture = newTexture;
     expect(countBuilds(() => display.buildObject('a', { backfaces: a.backfaces, addBlend: a.addBlend, layer: a.layer }))).toBe(0);
 
     expect(a.program).toBe(programs);
@@ -121,7 +121,7 @@ describe('programs and chunks of equal state hashes', () => {
     });
     // The material slots of "draw" and "drawTexture" share one chunk.
     expect(replaced).toBe(2);
-    expect(display._chunkFactory.size).toBe(chunksBefore);
+    expect(display._chunkFactory!.size).toBe(chunksBefore);
   });
 
   it('leave the "regionMap" slots empty under the empty default region map, and fill them below a region map', () => {
@@ -276,8 +276,8 @@ describe('removing objects', () => {
     nodes[2].destroy();
     scene.render();
     for (const program of programs) expect(gl.isProgram(program.handle)).toBe(false);
-    expect(display._programFactory.size).toBe(0);
-    expect(display._chunkFactory.size).toBe(0);
+    expect(display._programFactory!.size).toBe(0);
+    expect(display._chunkFactory!.size).toBe(0);
     expect(listIds(scene, 'opaque')).toEqual([]);
   });
 });

@@ -9,12 +9,12 @@ import { Pellix_ChunkFactory } from '../chunks/chunk-factory.js';
 import { RENDER_MODES, type ProgramSet, type RenderMode } from '../chunks/program-set.js';
 import type { Chunk } from '../chunks/chunk.js';
 import type { Pellix_Core } from '../core.js';
-import type { Pellix_Display, BuildObjectOptions } from './display.js';
+import type { Pellix_Display, BuildObjectOptions, DisplayCores, DisplaySlot } from './display.js';
 import type { FrameContext } from './frame-context.js';
 
-export type RenderObject = Pellix_Object<ProgramSet, Chunk>;
+export type RenderObject = Pellix_Object<ProgramSet, Chunk, DisplayCores>;
 
-type CoreName = 'properties' | 'modelTransform' | 'material' | 'texture' | 'fresnel' | 'cubemap' | 'regionMap' | 'morphGeometry' | 'geometry';
+type CoreName = DisplaySlot;
 type SlotSpec = readonly [type: string, cores: readonly CoreName[] | null];
 
 const PROGRAM: SlotSpec = ['program', null];
@@ -34,10 +34,8 @@ export const CHUNK_SLOTS: Record<RenderMode, readonly SlotSpec[]> = {
   drawTexture: [PROGRAM, OBJECT, MATERIAL, GEOMETRY, DRAW],
 };
 
-const CORE_NAMES: readonly CoreName[] = ['properties', 'material', 'texture', 'fresnel', 'cubemap', 'modelTransform', 'regionMap', 'morphGeometry', 'geometry'];
-
 /** The per-display factories and tables this module keeps on the display. */
-interface ObjectListState {
+export interface ObjectListState {
   programFactory: Pellix_ProgramFactory;
   chunkFactory: Pellix_ChunkFactory;
   /** Ids in first-build order, for the table walk of non-numeric ids. */
@@ -46,10 +44,10 @@ interface ObjectListState {
 }
 
 export function objectListState(display: Pellix_Display): ObjectListState {
-  let state = display._objectListState as ObjectListState | undefined;
+  let state = display._objectListState;
   if (!state) {
     state = {
-      programFactory: new Pellix_ProgramFactory(display.stats as any, { canvas: display.canvas }),
+      programFactory: new Pellix_ProgramFactory(display.stats, { canvas: display.canvas }),
       chunkFactory: new Pellix_ChunkFactory(),
       namedOrder: [],
       lastChunks: {},
@@ -70,18 +68,18 @@ function stateHash(display: Pellix_Display, object: RenderObject): string {
   const mode = display.transparencyMode;
   const parts = [
     object.geometry?.hash,
-    (object.morphGeometry as Pellix_Core | undefined)?.hash,
-    (object.texture as Pellix_Core | undefined)?.hash,
-    (object.fresnel as Pellix_Core | undefined)?.hash,
-    (object.cubemap as Pellix_Core | undefined)?.hash,
+    object.morphGeometry?.hash,
+    object.texture?.hash,
+    object.fresnel?.hash,
+    object.cubemap?.hash,
     display.lightHash,
     display.clipsHash,
-    (object.properties as unknown as Pellix_Core | undefined)?.hash,
+    object.properties?.hash,
     mode & TRANSPARENCY_FLAGS.TWO_PASS && object.isPartiallyOpaque() ? 'pt' : '',
-    (object.regionMap as Pellix_Core | undefined)?.hash,
+    object.regionMap?.hash,
     display.fogEnabled ? 'f' + display.fogMode : '',
-    (object.material as Pellix_Core | undefined)?.workflow,
-    (object.texture as Pellix_Core | undefined)?.drawLayerIndex,
+    object.material?.workflow,
+    object.texture?.drawLayerIndex,
   ];
   let hash = '';
   for (let i = 0; i < parts.length; i++) {
@@ -124,7 +122,7 @@ function takePrograms(pf: Pellix_ProgramFactory, src: ProgramSourceSet): Record<
 function buildPrograms(display: Pellix_Display, state: ObjectListState, object: RenderObject, hash: string): void {
   releasePrograms(state, object);
   // Programs are keyed by the source set's key, which also carries the generation options.
-  const src = programSourceFactory.getSource(hash, display as any, object as any);
+  const src = programSourceFactory.getSource(hash, display, object);
   const set: ProgramSet = {
     id: display._nextProgramId++,
     gl: display.gl,
@@ -136,19 +134,18 @@ function buildPrograms(display: Pellix_Display, state: ObjectListState, object: 
   object.program = set;
   object.hash = hash;
   sourceKeys.set(object, src.hash);
-  object.sortKey = 100000 * (set.id + 1) + ((object.texture as Pellix_Core | undefined)?.stateId ?? 0);
+  object.sortKey = 100000 * (set.id + 1) + (object.texture?.stateId ?? 0);
 }
 
 export function buildObject(display: Pellix_Display, id: string | number, options: BuildObjectOptions): void {
   const state = objectListState(display);
-  let object = display._objects[id] as RenderObject | undefined;
+  let object: RenderObject | undefined = display._objects[id];
   if (!object) {
-    object = new Pellix_Object<ProgramSet, Chunk>(id);
+    object = new Pellix_Object<ProgramSet, Chunk, DisplayCores>(id);
     display._objects[id] = object;
     if (!isIndexId(id)) state.namedOrder.push(id);
   }
-  const target = object as unknown as Record<string, unknown>;
-  for (const name of CORE_NAMES) target[name] = display[name];
+  copyCores(object, display);
   object.viewMatrix = display.viewMatrix;
   object.projectionMatrix = display.projectionMatrix;
   object.backfaces = options.backfaces;
@@ -163,12 +160,25 @@ export function buildObject(display: Pellix_Display, id: string | number, option
   display.objectListDirty = true;
 }
 
+// The state stacks have set every slot by the time a geometry node builds its object.
+function copyCores(object: RenderObject, display: Pellix_Display): void {
+  object.properties = display.properties!;
+  object.material = display.material!;
+  object.texture = display.texture!;
+  object.fresnel = display.fresnel!;
+  object.cubemap = display.cubemap!;
+  object.modelTransform = display.modelTransform!;
+  object.regionMap = display.regionMap!;
+  object.morphGeometry = display.morphGeometry!;
+  object.geometry = display.geometry!;
+}
+
 const coreScratch: Array<Pellix_Core | undefined> = [];
 
 export function setChunk(state: ObjectListState, object: RenderObject, mode: RenderMode, slot: number, type: string, coreNames: readonly CoreName[] | null): void {
   const row = (object.chunkSets[mode] ??= []);
   const held = row[slot];
-  const source = object as unknown as Record<CoreName, Pellix_Core | undefined>;
+  const source: Record<CoreName, Pellix_Core | undefined> = object;
   if (coreNames && coreNames.every((n) => !source[n] || source[n]!.empty)) {
     if (held) state.chunkFactory.putChunk(held);
     row[slot] = undefined;
@@ -189,7 +199,7 @@ export function setChunk(state: ObjectListState, object: RenderObject, mode: Ren
 }
 
 export function removeObject(display: Pellix_Display, id: string | number): void {
-  const object = display._objects[id] as RenderObject | undefined;
+  const object: RenderObject | undefined = display._objects[id];
   if (!object) return;
   const state = objectListState(display);
   releasePrograms(state, object);
@@ -210,7 +220,7 @@ export function removeObject(display: Pellix_Display, id: string | number): void
 
 /** Walks the object table: whole-number ids ascending, then the others in first-build order. */
 export function eachObjectInTableOrder(display: Pellix_Display, fn: (object: RenderObject) => void): void {
-  const objects = display._objects as Record<string, RenderObject>;
+  const objects = display._objects;
   const numeric: number[] = [];
   for (const key in objects) if (isIndexId(key)) numeric.push(Number(key));
   numeric.sort((a, b) => a - b);
@@ -223,7 +233,7 @@ export function eachObjectInTableOrder(display: Pellix_Display, fn: (object: Ren
 
 /** The properties flags of an object (none while no properties core is current). */
 export function objectFlags(object: RenderObject): number {
-  return (object.properties as unknown as { flags?: number } | undefined)?.flags ?? 0;
+  return object.properties?.flags ?? 0;
 }
 
 export function compareSortKey(a: RenderObject, b: RenderObject): number {
@@ -233,7 +243,7 @@ export function compareSortKey(a: RenderObject, b: RenderObject): number {
 export function compareLayerStateTieBreaker(a: RenderObject, b: RenderObject): number {
   return (
     (a.layer ?? 0) - (b.layer ?? 0) ||
-    (a.properties as unknown as Pellix_Core).stateId - (b.properties as unknown as Pellix_Core).stateId ||
+    a.properties.stateId - b.properties.stateId ||
     a.sortTieBreaker - b.sortTieBreaker
   );
 }
@@ -243,8 +253,8 @@ export function compareLayerDepth(a: RenderObject, b: RenderObject): number {
 }
 
 export function buildObjectList(display: Pellix_Display): void {
-  const opaque = display._opaqueObjects as RenderObject[];
-  const transparent = display._transparentObjects as RenderObject[];
+  const opaque = display._opaqueObjects;
+  const transparent = display._transparentObjects;
   let numOpaque = 0;
   let numTransparent = 0;
   const twoPass = (display.transparencyMode & TRANSPARENCY_FLAGS.TWO_PASS) !== 0;
@@ -267,7 +277,7 @@ export function buildObjectList(display: Pellix_Display): void {
 }
 
 export function resetChunkCache(display: Pellix_Display, mode: RenderMode): void {
-  const ctx = display._frameCtx as FrameContext | undefined;
+  const ctx = display._frameCtx;
   if (ctx) ctx.program = null;
   const state = objectListState(display);
   (state.lastChunks[mode] ??= new Int32Array(8)).fill(-1);
@@ -305,10 +315,10 @@ function resetAndGet(display: Pellix_Display, mode: RenderMode): Int32Array {
 
 /** After a context restore: programs compile again, then chunks fetch their new handles. */
 export function restoreObjectList(display: Pellix_Display): void {
-  const state = display._objectListState as ObjectListState | undefined;
+  const state = display._objectListState;
   if (!state) return;
   state.programFactory.webglRestored();
-  for (const object of Object.values(display._objects as Record<string, RenderObject>)) {
+  for (const object of Object.values(display._objects)) {
     if (object.program) object.program.gl = display.gl;
   }
   state.chunkFactory.webglRestored();

@@ -42,7 +42,7 @@ export interface PickHit {
   uv?: Float32Array;
 }
 
-interface PickState {
+export interface PickState {
   target: Framebuffer;
   /** Entry k − 1: the list index of the object drawn with colour id k (transparent indices follow the opaque ones). */
   lookup: number[];
@@ -54,7 +54,7 @@ interface PickState {
 const DUE_FRAME: DisplayRenderParams = { pass: 0, clear: true };
 
 function pickState(display: Pellix_Display): PickState {
-  let state = display._pickState as PickState | undefined;
+  let state = display._pickState;
   if (!state) {
     state = { target: new Framebuffer(display.gl, { canvas: display.canvas.canvas }), lookup: [], count: 0 };
     display._pickState = state;
@@ -92,7 +92,7 @@ function objectHit(object: RenderObject, canvasPos: ArrayLike<number> | undefine
   const hit: PickHit = {};
   if (canvasPos) hit.canvasPos = canvasPos;
   hit.objectId = object.id;
-  hit.name = (object.properties as unknown as { name?: string }).name;
+  hit.name = object.properties.name;
   return hit;
 }
 
@@ -140,7 +140,7 @@ function drawPickable(display: Pellix_Display, ctx: FrameContext, state: PickSta
 }
 
 function listEntry(display: Pellix_Display, index: number): RenderObject | undefined {
-  const numOpaque = display._numOpaqueObjects as number;
+  const numOpaque = display._numOpaqueObjects;
   if (index < numOpaque) return display._opaqueObjects[index];
   return display._transparentObjects[index - numOpaque];
 }
@@ -224,5 +224,5 @@ export function modelSpacePickRay(display: Pellix_Display, object: RenderObject,
 
 /** After a context restore the pick target forgets its GPU objects and makes them again on its next bind. */
 export function restorePicking(display: Pellix_Display): void {
-  (display._pickState as PickState | undefined)?.target.webglRestored(display.gl);
+  display._pickState?.target.webglRestored(display.gl);
 }

@@ -5,6 +5,7 @@ import { addQuad, displayOf, pixelScene, renderAndRead } from '../../../test/fix
 import type { PixelEntry } from './display.js';
 import type { Node } from '../node.js';
 import type { Scene } from '../scene.js';
+import type { Material } from '../nodes/material.js';
 
 afterEach(disposeScenes);
 
@@ -81,7 +82,7 @@ describe('pixel reads', () => {
   it('leaves the next render due, so the canvas catches up with a change only the read has drawn', () => {
     const { scene, red } = colourScene();
     renderAndRead(scene);
-    (red.parent as unknown as { setColor(c: object): void }).setColor({ r: 0, g: 1, b: 0 });
+    (red.parent as Material).setColor({ r: 0, g: 1, b: 0 });
     const points: PixelEntry[] = [{ x: 5, y: 5 }];
     engineOf(scene).readPixels(points, 1);
     expect(bytes(points[0])).toEqual([0, 255, 0, 255]);

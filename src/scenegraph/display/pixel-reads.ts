@@ -5,7 +5,7 @@ import type { DisplayRenderParams, PixelEntry, Pellix_Display } from './display.
 const FORCED_FRAME: DisplayRenderParams = { pass: 0, clear: true, force: true };
 
 function readTarget(display: Pellix_Display): Framebuffer {
-  return (display._readPixelsTarget ??= new Framebuffer(display.gl, { canvas: display.canvas.canvas })) as Framebuffer;
+  return (display._readPixelsTarget ??= new Framebuffer(display.gl, { canvas: display.canvas.canvas }));
 }
 
 /** Fills r, g, b, a (bytes) of the first `count` points; `opaqueOnly` has no effect on what is drawn. */
@@ -33,5 +33,5 @@ export function readPixels(display: Pellix_Display, points: PixelEntry[], count:
 }
 
 export function restorePixelReads(display: Pellix_Display): void {
-  (display._readPixelsTarget as Framebuffer | undefined)?.webglRestored(display.gl);
+  display._readPixelsTarget?.webglRestored(display.gl);
 }

@@ -23,11 +23,11 @@ const BLIT_FRAGMENT_SOURCE = [
 ].join('\n');
 
 export function postProcessTypesOf(display: Pellix_Display): PostProcessTypeTable {
-  return (display._postProcessTypes ??= Object.create(null)) as PostProcessTypeTable;
+  return display._postProcessTypes;
 }
 
 function stagesOf(display: Pellix_Display): PostProcessStageTable {
-  return (display._postProcesses ??= Object.create(null)) as PostProcessStageTable;
+  return display._postProcesses;
 }
 
 /** Replaces any type of the name; stages made from the old type keep it. */
@@ -49,7 +49,7 @@ export function createPostProcessStage(display: Pellix_Display, config: PostProc
 /** First time only: the main framebuffer "__MAIN" and the "__BLIT" stage that copies its colour onto what is bound. */
 export function initPostProcess(display: Pellix_Display): void {
   if (display.postProcessInitialized) return;
-  const main = createFramebuffer(display, '__MAIN', display.mainFramebufferParams as FramebufferParams | undefined);
+  const main = createFramebuffer(display, '__MAIN', display.mainFramebufferParams);
   display.mainFramebuffer = main;
   display.blitPostprocessType = createPostProcessType(display, '__BLIT', BLIT_FRAGMENT_SOURCE);
   display.blitPostprocess = createPostProcessStage(display, {
@@ -66,7 +66,7 @@ function replacePipeline(display: Pellix_Display, key: PipelineKey, configs: rea
   const list = configs ?? [];
   if (list.length > 0) initPostProcess(display);
   const table = stagesOf(display);
-  for (const stage of display[key] as Pellix_PostProcessStage[]) {
+  for (const stage of display[key]) {
     stage.destroy();
     delete table[stage.id];
   }
@@ -89,7 +89,7 @@ export function restorePostProcessing(display: Pellix_Display): void {
   restoreFramebuffers(display);
   const gl = display.gl;
   const types = new Set<Pellix_PostProcess>(Object.values(postProcessTypesOf(display)));
-  const stages = [...(display.postProcessPipelineOpaque as Pellix_PostProcessStage[]), ...(display.postProcessPipelineFinal as Pellix_PostProcessStage[])];
+  const stages = [...display.postProcessPipelineOpaque, ...display.postProcessPipelineFinal];
   for (const stage of stages) {
     if (stage.postProcess) types.add(stage.postProcess);
     stage.webglRestored(gl);
@@ -114,10 +114,10 @@ export function installPostProcessing(proto: Pellix_Display): void {
   proto.createPostProcessStage = function (this: Pellix_Display, config: PostProcessStageConfig) {
     return createPostProcessStage(this, config);
   };
-  proto.postProcessOpaque = function (this: Pellix_Display, configs?: PostProcessStageConfig[] | null) {
+  proto.postProcessOpaque = function (this: Pellix_Display, configs?: readonly PostProcessStageConfig[] | null) {
     postProcessOpaque(this, configs);
   };
-  proto.postProcessFinal = function (this: Pellix_Display, configs?: PostProcessStageConfig[] | null) {
+  proto.postProcessFinal = function (this: Pellix_Display, configs?: readonly PostProcessStageConfig[] | null) {
     postProcessFinal(this, configs);
   };
   proto.initPostProcess = function (this: Pellix_Display) {

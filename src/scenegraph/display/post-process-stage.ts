@@ -89,7 +89,7 @@ export class Pellix_PostProcessStage {
   constructor(display: Pellix_Display, config: PostProcessStageConfig) {
     this.id = config.id;
     this.display = display;
-    this.postProcess = display._postProcessTypes?.[config.type];
+    this.postProcess = display._postProcessTypes[config.type];
     if (!this.postProcess) log.error('Post-process type not found: ' + config.type);
     this.uniforms = config.uniforms ?? {};
     this.framebuffer = (config.framebuffer && getFramebuffer(display, config.framebuffer)) || null;

@@ -10,6 +10,7 @@ import type { SceneOptions } from '../canvas.js';
 import type { Pellix_Display } from './display.js';
 import type { Framebuffer } from './framebuffer.js';
 import type { Pellix_PostProcessStage } from './post-process-stage.js';
+import type { Texture2D } from '../webgl/texture.js';
 
 afterEach(disposeScenes);
 
@@ -27,7 +28,7 @@ interface Setup {
 
 function setup(options?: SceneOptions): Setup {
   const scene = makeScene({ contextAttr: { antialias: false, preserveDrawingBuffer: true } }, options, 64, 64);
-  const display = (scene as any)._engine.display as Pellix_Display;
+  const display = scene._engine.display;
   return { scene, display, gl: scene.getGL() };
 }
 
@@ -132,7 +133,7 @@ describe('stages over named framebuffers', () => {
     s.scene.postProcessFinal([{ id: 's', type: 'sample', textures: { uData: { data, width: 4, height: 4 } }, framebuffer: 'out' }]);
     const stage = stageOf(s, 's');
     const gl = s.gl;
-    gl.bindTexture(gl.TEXTURE_2D, (stage.textures.uData as any).texture);
+    gl.bindTexture(gl.TEXTURE_2D, (stage.textures.uData as Texture2D).texture);
     expect([gl.TEXTURE_MIN_FILTER, gl.TEXTURE_MAG_FILTER].map((p) => gl.getTexParameter(gl.TEXTURE_2D, p))).toEqual([gl.NEAREST, gl.NEAREST]);
     expect([gl.TEXTURE_WRAP_S, gl.TEXTURE_WRAP_T].map((p) => gl.getTexParameter(gl.TEXTURE_2D, p))).toEqual([gl.CLAMP_TO_EDGE, gl.CLAMP_TO_EDGE]);
     runStage(s, stage);
@@ -248,7 +249,7 @@ describe('pipelines in the frame', () => {
     expect(s.display.blitPostprocessType).toBe(s.display._postProcessTypes.__BLIT);
     s.scene.render();
     // The frame clears to the ambient colour (0.7, 0.7, 0.8); the stage inverts it.
-    expectNear(targetPixel(s.display.mainFramebuffer), [179, 179, 204, 255]);
+    expectNear(targetPixel(s.display.mainFramebuffer!), [179, 179, 204, 255]);
     expectNear(canvasPixel(s.gl), [76, 76, 51, 255]);
   });
 
@@ -286,7 +287,7 @@ describe('pipelines in the frame', () => {
     s.scene.createPostProcessType('fill', FILL);
     s.scene.postProcessFinal([{ id: 'f', type: 'fill' }]);
     s.scene.render();
-    expect([s.display.mainFramebuffer.buf.width, s.display.mainFramebuffer.buf.height]).toEqual([32, 32]);
+    expect([s.display.mainFramebuffer!.buf!.width, s.display.mainFramebuffer!.buf!.height]).toEqual([32, 32]);
   });
 });
 

@@ -43,6 +43,9 @@ export interface RenderGeometryArrays {
 
 export interface RenderGeometryCore extends RenderStateCore {
   arrays: RenderGeometryArrays;
+  /** Raised whenever the positions or the indices are replaced. */
+  positionsVersion?: number;
+  indicesVersion?: number;
   positionDecodeMat?: ReadVector;
   uvDecodeMats?: readonly (ReadVector | undefined)[];
   compressedNormals: boolean;
@@ -66,7 +69,7 @@ export interface RenderMorphGeometryCore extends RenderStateCore {
   factor?: number;
   compressedPositions?: boolean;
   compressedNormals?: boolean;
-  getKdTree?(indices: ReadVector | undefined): TriangleKdNode | undefined;
+  getKdTree?(indices: ReadVector | undefined, indicesVersion?: number): TriangleKdNode | undefined;
 }
 
 /** A morph core that has targets: the blend fields are then always set. */

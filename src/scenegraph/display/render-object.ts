@@ -74,8 +74,21 @@ export interface RenderObjectOptions {
   layer?: number;
 }
 
-/** `ProgramSet` and `Chunk` are the display's own types of program set and chunk. */
-export class Pellix_Object<ProgramSet = unknown, Chunk = unknown> {
+/** The cores a render object is drawn with, as far as its queries read them. */
+export interface RenderObjectCores {
+  properties: RenderPropertiesCore;
+  material: RenderTransparencyCore;
+  texture: RenderTransparencyCore;
+  fresnel: RenderFresnelCore;
+  cubemap: RenderStateCore;
+  modelTransform: RenderTransformCore;
+  regionMap: RenderTransparencyCore;
+  morphGeometry: RenderMorphGeometryCore;
+  geometry: RenderGeometryCore;
+}
+
+/** `ProgramSet`, `Chunk` and `Cores` are the display's own types of program set, chunk and state cores. */
+export class Pellix_Object<ProgramSet = unknown, Chunk = unknown, Cores extends RenderObjectCores = RenderObjectCores> {
   readonly id: string | number;
   hash: string | undefined = undefined;
   program: ProgramSet | undefined = undefined;
@@ -89,20 +102,21 @@ export class Pellix_Object<ProgramSet = unknown, Chunk = unknown> {
   addBlend: boolean | undefined = undefined;
 
   // The cores and the display's live matrices are assigned by the display whenever it builds the object.
-  properties!: RenderPropertiesCore;
-  material!: RenderTransparencyCore;
-  texture!: RenderTransparencyCore;
-  fresnel!: RenderFresnelCore;
-  cubemap!: RenderStateCore;
-  modelTransform!: RenderTransformCore;
-  regionMap!: RenderTransparencyCore;
-  morphGeometry!: RenderMorphGeometryCore;
-  geometry!: RenderGeometryCore;
+  properties!: Cores['properties'];
+  material!: Cores['material'];
+  texture!: Cores['texture'];
+  fresnel!: Cores['fresnel'];
+  cubemap!: Cores['cubemap'];
+  modelTransform!: Cores['modelTransform'];
+  regionMap!: Cores['regionMap'];
+  morphGeometry!: Cores['morphGeometry'];
+  geometry!: Cores['geometry'];
   viewMatrix!: ReadVector;
   projectionMatrix!: ReadVector;
 
-  /** Model-space centre for depth sorting: computed on the first depth query and kept. */
+  /** Model-space centre for depth sorting: computed on the first depth query and kept while the positions stay. */
   centroid: Float32Array | undefined = undefined;
+  private centroidPositionsVersion: number | undefined = undefined;
 
   constructor(id: string | number) {
     this.id = id;
@@ -132,7 +146,7 @@ export class Pellix_Object<ProgramSet = unknown, Chunk = unknown> {
 
   /** View-space depth of the centroid, positive in front of the camera. */
   getDepth(): number {
-    const c = (this.centroid ??= boundsCentre(this.geometry));
+    const c = this.centroidNow();
     const m = this.modelTransform.matrix;
     const wx = m[0] * c[0] + m[4] * c[1] + m[8] * c[2] + m[12];
     const wy = m[1] * c[0] + m[5] * c[1] + m[9] * c[2] + m[13];
@@ -141,10 +155,19 @@ export class Pellix_Object<ProgramSet = unknown, Chunk = unknown> {
     return -(v[2] * wx + v[6] * wy + v[10] * wz + v[14]);
   }
 
+  private centroidNow(): Float32Array {
+    const geometry = this.geometry;
+    if (!this.centroid || this.centroidPositionsVersion !== geometry.positionsVersion) {
+      this.centroid = boundsCentre(geometry);
+      this.centroidPositionsVersion = geometry.positionsVersion;
+    }
+    return this.centroid;
+  }
+
   /** The morph core's tree when morph targets are active, else the geometry core's. */
   getKdTree(): TriangleKdNode | undefined {
     const morph = this.morphGeometry;
-    if (activeMorph(morph)) return morph.getKdTree?.(this.geometry.arrays.indices);
+    if (activeMorph(morph)) return morph.getKdTree?.(this.geometry.arrays.indices, this.geometry.indicesVersion);
     return this.geometry.getKdTree();
   }
 

@@ -16,7 +16,7 @@ const AMBIENT: RGB = [0.7, 0.7, 0.8];
 
 function oitDisplay(): Pellix_Display {
   const scene = makeScene({}, undefined, SIZE, SIZE);
-  const display = (scene as any)._engine.display as Pellix_Display;
+  const display = scene._engine.display;
   display.setTransparencyMode(TRANSPARENCY_FLAGS.WEIGHTED_OIT);
   return display;
 }

@@ -6,7 +6,8 @@ import { drawObjectChunks, resetChunkCache, type RenderObject } from './object-l
 import { modeOf } from './frame-drawing.js';
 import type { Pellix_Display } from './display.js';
 import type { Framebuffer } from './framebuffer.js';
-import type { Pellix_PostProcessStage } from './post-process-stage.js';
+import { createFramebuffer } from './framebuffers.js';
+import { createPostProcessStage, createPostProcessType, initPostProcess } from './post-process-setup.js';
 import type { FrameContext } from './frame-context.js';
 
 /** Resolve program of the "__OIT" post-process type. */
@@ -58,20 +59,20 @@ function windowSize(): [number, number] {
 /** Creates the OIT framebuffers, the "__OIT" type and its stage; does nothing after its first run. */
 export function initOIT(display: Pellix_Display): void {
   if (display.oitInitialized) return;
-  display.initPostProcess();
+  initPostProcess(display);
   // Every resolve sample falls on a texel centre, so nearest filtering reads the same values as linear
   // and needs no float-linear extension.
-  display.oitAccumulateFramebuffer = display.createFramebuffer('__OIT_ACCUMULATE', {
+  display.oitAccumulateFramebuffer = createFramebuffer(display, '__OIT_ACCUMULATE', {
     colorAttachments: [{ type: 'FLOAT', minFilter: 'NEAREST', magFilter: 'NEAREST' }],
     sharedDepthBuffer: display.mainFramebuffer,
   });
-  const depth = display.createFramebuffer('__OIT_DEPTH', { colorAttachments: 0 }) as Framebuffer;
+  const depth = createFramebuffer(display, '__OIT_DEPTH', { colorAttachments: 0 });
   display.oitDepthBuffer = depth;
   // The accessor reads the framebuffer's storage at each bind, so one serves every frame.
   display._oitDepthTarget = depth.getDepthTarget();
-  display.oitPostprocessType = display.createPostProcessType('__OIT', OIT_RESOLVE_SOURCE, {});
+  display.oitPostprocessType = createPostProcessType(display, '__OIT', OIT_RESOLVE_SOURCE, {});
   const [w, h] = windowSize();
-  display.oitPostprocess = display.createPostProcessStage({
+  display.oitPostprocess = createPostProcessStage(display, {
     id: '__OIT',
     type: '__OIT',
     uniforms: { uTexelOffset: new Float32Array([1 / w, 1 / h]) },
@@ -83,7 +84,7 @@ export function initOIT(display: Pellix_Display): void {
 /** The transparent pass under WEIGHTED_OIT; "__MAIN" holds the opaque image and depth and is not bound. */
 export function drawWeightedOIT(display: Pellix_Display, frameCtx: FrameContext, list: RenderObject[], count: number): void {
   initOIT(display);
-  const depth = display.oitDepthBuffer as Framebuffer;
+  const depth = display.oitDepthBuffer!;
   // Renderbuffer depth cannot be sampled: the weights then fall with window depth alone.
   const sampleDepth = depth.useDepthTextures;
   resetChunkCache(display, 'depth');
@@ -104,7 +105,7 @@ function drawDepthPrePass(display: Pellix_Display, ctx: FrameContext, depth: Fra
 
 function accumulate(display: Pellix_Display, ctx: FrameContext, depthTarget: unknown, list: RenderObject[], count: number): void {
   const gl = display.gl;
-  const target = display.oitAccumulateFramebuffer as Framebuffer;
+  const target = display.oitAccumulateFramebuffer!;
   gl.clearColor(0, 0, 0, 1);
   gl.enable(gl.BLEND);
   gl.blendFuncSeparate(gl.ONE, gl.ONE, gl.ZERO, gl.ONE_MINUS_SRC_ALPHA);
@@ -129,8 +130,8 @@ function accumulate(display: Pellix_Display, ctx: FrameContext, depthTarget: unk
 /** Lays the resolved accumulation over the opaque image in "__MAIN"; expects BLEND enabled and depth writes off. */
 export function resolveWeightedOIT(display: Pellix_Display, ctx: FrameContext): void {
   const gl = display.gl;
-  const main = display.mainFramebuffer as Framebuffer;
-  const stage = display.oitPostprocess as Pellix_PostProcessStage;
+  const main = display.mainFramebuffer!;
+  const stage = display.oitPostprocess!;
   const canvas = display.canvas.canvas;
   const offset = stage.uniforms.uTexelOffset as Float32Array;
   offset[0] = 1 / canvas.width;

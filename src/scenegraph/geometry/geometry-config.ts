@@ -3,6 +3,10 @@ import { raise, errors } from '../errors.js';
 import type { NodeConfig } from '../node.js';
 import type { ReadVector } from '../math/math-types.js';
 import type { Pellix_GeometryCore } from './geometry-core.js';
+import type { Pellix_Object } from '../display/render-object.js';
+
+/** Called with the render object each time the display builds it for the node. */
+export type ObjectCreateHandler = (object: Pellix_Object) => void;
 import { computeVertexNormals } from './geometry-normals.js';
 import { asFloat32, asKind, isNumberList, listOrNothing, toIndexArray, type StoredArray } from './geometry-arrays.js';
 
@@ -34,6 +38,7 @@ export interface GeometryConfig extends NodeConfig {
   backfaces?: boolean;
   addBlend?: boolean;
   layer?: number;
+  onObjectCreate?: ObjectCreateHandler;
 }
 
 /** GL enum of each primitive name; the values are WebGL's own. */

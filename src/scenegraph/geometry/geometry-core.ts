@@ -51,6 +51,9 @@ export class Pellix_GeometryCore extends Pellix_Core {
   pickColorsBuf: GLBuffer | undefined = undefined;
 
   hash = '';
+  /** Raised at each change of the stored positions or indices, so what others derived from them can tell it is stale. */
+  positionsVersion = 0;
+  indicesVersion = 0;
   kdTree: TriangleKdNode | undefined = undefined;
   kdTreeDirty = true;
   /** Box of the stored positions, shared by the core's nodes; rebuilt when dirty. */

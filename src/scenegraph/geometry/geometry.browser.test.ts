@@ -10,6 +10,7 @@ import { loseAndRestoreContext, makeScene } from '../../../test/fixtures/scenes.
 import { countBuffers, useObjectBuilder } from '../../../test/fixtures/object-builder.js';
 import { cubeMesh, quadMesh, quantiseMesh, type PlainMesh } from '../../../test/fixtures/meshes.js';
 import { catchError } from '../../../test/fixtures/error-capture.js';
+import { unchecked } from '../../../test/support/unchecked.js';
 
 const builder = useObjectBuilder();
 
@@ -227,6 +228,20 @@ describe('updates', () => {
     counts.restore();
   });
 
+  it('sorts by the centre of the replaced positions, for every object of the shared core', () => {
+    const scene = makeScene();
+    const cube = cubeMesh();
+    const first = addGeometry(scene, { ...plain(cube), coreId: 'shared' });
+    const second = addGeometry(scene, { ...plain(cube), coreId: 'shared' });
+    scene.render();
+    const objects = [first.getObject()!, second.getObject()!];
+    // The stand-in display list gives no view: the default eye, on +z at 10.
+    for (const object of objects) object.viewMatrix = scene._engine.display.viewMatrix;
+    expect(objects.map((o) => o.getDepth())).toEqual([10, 10]);
+    first.setPositions(Array.from(cube.positions, (v, i) => (i % 3 === 2 ? v + 4 : v)));
+    expect(objects.map((o) => o.getDepth())).toEqual([6, 6]);
+  });
+
   it('changes only the leading vertices with a shorter array, and refuses a longer one', () => {
     const scene = makeScene();
     const node = addGeometry(scene, plain(quadMesh()));
@@ -272,7 +287,7 @@ describe('updates', () => {
     expect(core.getTangents(0)).not.toBe(tangents);
     node.setColors([1, 2, 3, 4]);
     node.setUV(1, [0, 0]);
-    node.setNormals(undefined as unknown as number[]);
+    node.setNormals(unchecked<number[]>(undefined));
     expect(core.colorBuf).toBeUndefined();
     expect(node.getNormals()![2]).toBe(1);
   });

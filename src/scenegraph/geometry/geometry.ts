@@ -8,7 +8,7 @@ import type { BuildObjectOptions } from '../display/display.js';
 import type { Pellix_Object } from '../display/render-object.js';
 import { Pellix_GeometryCore } from './geometry-core.js';
 import { createGeometryCore } from './geometry-create.js';
-import type { GeometryConfig } from './geometry-config.js';
+import type { GeometryConfig, ObjectCreateHandler } from './geometry-config.js';
 import { geometryHash } from './geometry-hash.js';
 import { fillBoundary, type Boundary } from './geometry-boundary.js';
 import { meshChanged, overwrite, overwriteIndices } from './geometry-updates.js';
@@ -20,7 +20,7 @@ import type { StoredArray } from './geometry-arrays.js';
 // The core class registers itself for the "geometry" type when its module loads.
 export { Pellix_GeometryCore };
 
-export type ObjectCreateHandler = (object: Pellix_Object) => void;
+export type { ObjectCreateHandler };
 
 export class Geometry extends Node {
   declare _core: Pellix_GeometryCore;
@@ -70,7 +70,7 @@ export class Geometry extends Node {
   }
 
   getObject(): Pellix_Object | undefined {
-    return this._engine.display._objects[this.id] as Pellix_Object | undefined;
+    return this._engine.display._objects[this.id];
   }
 
   /** The render object's tree (which follows an active morph), else the core's own. */
@@ -186,6 +186,7 @@ export class Geometry extends Node {
   setPositions(values: ArrayLike<number>): this {
     const core = this._core;
     if (!overwrite('setPositions', core.vertexBuf, core.arrays.positions, values)) return this;
+    core.positionsVersion++;
     meshChanged(core);
     return this.redraw();
   }
@@ -193,6 +194,7 @@ export class Geometry extends Node {
   setIndices(values: ArrayLike<number>): this {
     const core = this._core;
     if (!overwriteIndices(core, values)) return this;
+    core.indicesVersion++;
     meshChanged(core);
     return this.redraw();
   }

@@ -34,11 +34,24 @@ export class MorphGeometryCore extends Pellix_Core {
   kdTreeDirty = true;
   pickPositionsDirty = true;
   engine: Pellix_Engine | undefined = undefined;
+  /** The geometry indices, and their version, that the pick positions and the tree were built from. */
+  private builtIndices: ReadVector | undefined = undefined;
+  private builtIndicesVersion: number | undefined = undefined;
+
+  /** Pick positions and the tree follow the geometry's triangles: other indices, or changed ones, rebuild them. */
+  private followIndices(indices: ReadVector | undefined, version: number | undefined): void {
+    if (indices === this.builtIndices && version === this.builtIndicesVersion) return;
+    this.builtIndices = indices;
+    this.builtIndicesVersion = version;
+    this.kdTreeDirty = true;
+    this.pickPositionsDirty = true;
+  }
 
   /** The target's positions de-indexed by the geometry's indices; all targets are built together. */
-  getPickPositions(targetIndex: number, indices: ReadVector | undefined): GLBuffer | undefined {
+  getPickPositions(targetIndex: number, indices: ReadVector | undefined, indicesVersion?: number): GLBuffer | undefined {
     const targets = this.targets;
     if (!targets || !this.engine) return undefined;
+    this.followIndices(indices, indicesVersion);
     if (this.pickPositionsDirty) {
       const gl = this.engine.canvas.gl;
       for (const target of targets) buildPickPositions(target, indices, gl);
@@ -66,7 +79,8 @@ export class MorphGeometryCore extends Pellix_Core {
   }
 
   /** Tree over the triangles of all targets together, built on first need. */
-  getKdTree(indices: ReadVector | undefined): TriangleKdNode | undefined {
+  getKdTree(indices: ReadVector | undefined, indicesVersion?: number): TriangleKdNode | undefined {
+    this.followIndices(indices, indicesVersion);
     return getMorphCoreKdTree(this, indices);
   }
 }

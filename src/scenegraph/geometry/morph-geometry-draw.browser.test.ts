@@ -6,6 +6,7 @@ import type { Scene } from '../scene.js';
 import type { SceneOptions } from '../canvas.js';
 import type { PickHit } from '../display/picking.js';
 import type { MorphGeometry } from './morph-geometry.js';
+import type { Geometry } from './geometry.js';
 import type { MorphTargetConfig } from './morph-targets.js';
 import { Pellix_math_octEncodeVec3 } from '../math/octahedral.js';
 import { splitCanvas, type RGBABytes } from '../../../test/support/images.js';
@@ -110,7 +111,7 @@ describe('morph blend drawn on the GPU', () => {
 
   it('asks for a frame at every factor change and draws none while nothing changes', () => {
     const { scene, morph } = morphScene([plainTarget(RECTS[0]), plainTarget(RECTS[1])]);
-    const engine = (scene as unknown as Node)._engine;
+    const engine = scene._engine;
     engine.render();
     expect(engine.render()).toBe(false);
     morph.setFactor(0.5);
@@ -137,6 +138,18 @@ describe('morph blend drawn on the GPU', () => {
     // The ray goes through the canvas point itself, a pixel corner.
     [left + 1, -(top + 1), 0].forEach((v, k) => expect(hit.worldPos![k]).toBeCloseTo(v, 4));
     expect(scene.pick(right - 1, bottom - 1)).toMatchObject({ objectId: 'g' });
+  });
+
+  it('is picked on its new triangles, and gives a new tree, once the geometry\'s indices change', () => {
+    const { scene, morph } = morphScene(RECTS.map(plainTarget), 1);
+    const [left, top] = RECTS[1];
+    expect((scene.pick(left + 1, top + 1, { rayPick: true }) as PickHit).primitiveIndex).toBe(3);
+    const geometry = morph.nodes[0] as Geometry;
+    const tree = geometry.getKdTree();
+    // The same two triangles, listed the other way round.
+    geometry.setIndices([0, 2, 3, 0, 1, 2]);
+    expect((scene.pick(left + 1, top + 1, { rayPick: true }) as PickHit).primitiveIndex).toBe(0);
+    expect(geometry.getKdTree()).not.toBe(tree);
   });
 
   it('textures the moved quad with the UVs of the geometry below', () => {

@@ -25,7 +25,7 @@ const defaultCore = makeDefaultCore('morphGeometry', nextBaseStateId(), MorphGeo
 defaultCore.hash = '';
 
 /** The display's morph state outside every morph node, and the nesting of morph nodes while compiling. */
-export const morphGeometryStack = new StateStack<MorphGeometryCore>('morphGeometry', defaultCore);
+export const morphGeometryStack = new StateStack('morphGeometry', defaultCore);
 
 function numberOr0(value: unknown): number {
   return typeof value === 'number' && !Number.isNaN(value) ? value : 0;

@@ -67,7 +67,9 @@ export function loadCubemapFaces(engine: Pellix_Engine, layer: CubemapLayerCore,
  */
 export function buildCubemapTexture(engine: Pellix_Engine, layer: CubemapLayerCore): void {
   const gl = engine.canvas.gl;
-  const faces = layer.faces as unknown as CubeFaces;
+  const faces = layer.faces;
+  // A release or failure between the last arrival and this upload has emptied the faces.
+  if (!hasAllFaces(faces)) return;
   const glTexture = createGLTexture(gl);
   try {
     uploadCubeFaces(gl, glTexture, faces);
@@ -90,15 +92,15 @@ export function buildCubemapTexture(engine: Pellix_Engine, layer: CubemapLayerCo
   engine.display.imageDirty = true;
 }
 
-function hasAllFaces(layer: CubemapLayerCore): boolean {
-  for (let i = 0; i < FACE_COUNT; i++) if (!layer.faces[i]) return false;
+function hasAllFaces(faces: readonly (TexImageSource | undefined)[]): faces is CubeFaces {
+  for (let i = 0; i < FACE_COUNT; i++) if (!faces[i]) return false;
   return true;
 }
 
 /** The old texture died with the context; faces still loading are built on the new one when they arrive. */
 export function restoreCubemapTexture(engine: Pellix_Engine, layer: CubemapLayerCore): void {
   layer.texture = null;
-  if (hasAllFaces(layer)) uploadLate(() => buildCubemapTexture(engine, layer));
+  if (hasAllFaces(layer.faces)) uploadLate(() => buildCubemapTexture(engine, layer));
 }
 
 export function releaseCubemapTexture(layer: CubemapLayerCore): void {

@@ -22,6 +22,7 @@ import { defaultCubemapState, type Cubemap, type CubemapNodeConfig, type Cubemap
 import { resetImageRequester } from './image-request.js';
 import { controlImageLoads, observeImageLoads, pngDataUrl, solidCanvas, type RGBABytes } from '../../../test/support/images.js';
 import { probe, seen, stateProbes } from '../../../test/support/render-state-probes.js';
+import { unchecked } from '../../../test/support/unchecked.js';
 
 afterEach(() => {
   resetImageRequester();
@@ -76,7 +77,7 @@ describe('cubemap layers', () => {
     ['only src', {}, { applyTo: 1, intensity: 1, space: 'world', blendMode: 'multiply' }],
     ['a light map in view space', { applyTo: 'light', space: 'view', blendMode: 'add', intensity: 0.5 }, { applyTo: 2, intensity: 0.5, space: 'view', blendMode: 'add' }],
     ['a reflection given view space', { applyTo: 'reflect', space: 'view' }, { applyTo: 1, space: 'world' }],
-    ['an intensity without a value', { intensity: null as unknown as number }, { intensity: 1 }],
+    ['an intensity without a value', { intensity: unchecked<number>(null) }, { intensity: 1 }],
   ])('%s', (_, config, expected) => {
     const scene = makeScene();
     expect(addCubemap(scene, config)._core).toMatchObject(expected);

@@ -38,10 +38,8 @@ function initCubemapState(core: Pellix_Core): CubemapStateCore {
 /** Outside every cube-map node: no layers; empty, so it counts as absent. */
 export const defaultCubemapState = initCubemapState(makeDefaultCore('cubemap', nextBaseStateId()));
 defaultCubemapState.empty = true;
-defaultCubemapState.texture = null;
-defaultCubemapState.space = 'world';
 
-export const cubemapStack = new StateStack<CubemapStateCore>('cubemap', defaultCubemapState);
+export const cubemapStack = new StateStack('cubemap', defaultCubemapState);
 
 function given<T>(value: T | null | undefined): value is T {
   return value !== undefined && value !== null;

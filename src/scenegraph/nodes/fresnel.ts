@@ -82,7 +82,7 @@ function initFresnelState(core: Pellix_Core): FresnelStateCore {
 export const defaultFresnelState = initFresnelState(makeDefaultCore('fresnel', nextBaseStateId()));
 defaultFresnelState.empty = true;
 
-export const fresnelStack = new StateStack<FresnelStateCore>('fresnel', defaultFresnelState);
+export const fresnelStack = new StateStack('fresnel', defaultFresnelState);
 
 function given<T>(value: T | null | undefined): value is T {
   return value !== undefined && value !== null;

@@ -68,7 +68,7 @@ function initMaterial(core: Pellix_Core): MaterialCore {
 
 /** Outside every material node: white, fully specular, no emission. Not empty: every object gets a material. */
 export const defaultMaterialCore = initMaterial(makeDefaultCore('material', nextBaseStateId()));
-export const materialStack = new StateStack<MaterialCore>('material', defaultMaterialCore);
+export const materialStack = new StateStack('material', defaultMaterialCore);
 
 /** A missing member takes the default's component, not the current one. */
 function setRGB(target: Float32Array, rgb: RGBRecord | null | undefined, defaults: readonly number[]): void {

@@ -86,4 +86,4 @@ registerCoreClass('properties', Pellix_PropertiesCore);
 export const defaultPropertiesCore = makeDefaultCore('properties', nextBaseStateId(), Pellix_PropertiesCore);
 defaultPropertiesCore.hash = defaultPropertiesCore.computeHash();
 
-export const propertiesStack = new StateStack<Pellix_PropertiesCore>('properties', defaultPropertiesCore);
+export const propertiesStack = new StateStack('properties', defaultPropertiesCore);

@@ -59,7 +59,7 @@ export function initRegionMapCore(core: Pellix_Core): RegionMapCore {
 export const defaultRegionMapState = initRegionMapCore(makeDefaultCore('regionMap', nextBaseStateId()));
 defaultRegionMapState.empty = true;
 
-export const regionMapStack = new StateStack<RegionMapCore>('regionMap', defaultRegionMapState);
+export const regionMapStack = new StateStack('regionMap', defaultRegionMapState);
 
 /** Writes a colour triple; a missing component takes the default's, no record restores the default. */
 export function setTriple(out: Float32Array, rgb: RGBRecord | null | undefined, fallback: readonly number[]): void {

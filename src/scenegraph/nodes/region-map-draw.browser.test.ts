@@ -6,7 +6,7 @@ import { solidCanvas, splitCanvas, type RGBABytes } from '../../../test/support/
 import type { RegionMap, RegionMapNodeConfig } from './region-map.js';
 import type { RegionRecord } from './region-data.js';
 import type { PickHit } from '../display/picking.js';
-import type { Node, NodeConfig } from '../node.js';
+import type { NodeConfig } from '../node.js';
 import type { Scene } from '../scene.js';
 
 afterEach(disposeScenes);
@@ -77,12 +77,12 @@ function expectHalves(scene: Scene, left: RGB, right: RGB, tolerance = 1): void 
 function isTransparentListed(scene: Scene, id: string): boolean {
   const display = displayOf(scene);
   display.prepareScene();
-  return display._transparentObjects.slice(0, display._numTransparentObjects).some((o: { id: string }) => o.id === id);
+  return display._transparentObjects.slice(0, display._numTransparentObjects).some((o) => o.id === id);
 }
 
 const pickRegionAt = (scene: Scene, [x, y]: [number, number]) => scene.pick(x, y, { regionPick: true }) as PickHit | undefined;
 
-const engineOf = (scene: Scene) => (scene as unknown as Node)._engine;
+const engineOf = (scene: Scene) => scene._engine;
 
 describe('a region map drawn on a quad', () => {
   const FACTOR: RGB = [2, 0.5, 1.25];

@@ -96,7 +96,7 @@ describe('a base-colour layer drawn on a quad', () => {
     const loads = observeImageLoads();
     const scene = texturedQuad([{ src: quadrantCanvas().toDataURL('image/png') }]);
     expect(cornerColours(scene)).toEqual(everywhere([147, 147, 147, 255]));
-    const engine = (scene as unknown as Node)._engine;
+    const engine = scene._engine;
     expect(engine.render()).toBe(false);
     await loads.settled();
     // The arriving image asks for a frame by itself.
@@ -149,7 +149,7 @@ describe('blend modes of base-colour layers', () => {
   it('draws a changed blend factor at the next frame, and a factor 0 leaves the layer out', () => {
     const scene = texturedQuad([{ image: solidCanvas(2, 2, FIRST) }, { id: 'second', image: solidCanvas(2, 2, SECOND), blendMode: 'add' }]);
     expect(cornerColours(scene).topLeft).toEqual(byte(x.map((v, i) => v + s[i])));
-    const engine = (scene as unknown as Node)._engine;
+    const engine = scene._engine;
     engine.render();
     (scene.findNode('second') as TextureMap).setBlendFactor(0);
     expect(engine.render()).toBe(true);

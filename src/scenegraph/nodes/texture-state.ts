@@ -20,7 +20,7 @@ export const defaultTextureState = makeDefaultCore('texture', nextBaseStateId())
 defaultTextureState.empty = true;
 defaultTextureState.hash = '';
 
-export const textureStack = new StateStack<TextureStateCore>('texture', defaultTextureState);
+export const textureStack = new StateStack('texture', defaultTextureState);
 
 /** "/" + UV set + "/" + flags per layer, with "/anim" for a layer holding a matrix and "/comp" for a compressed one. */
 export function layerHash(layers: readonly TextureLayerCore[]): string {

@@ -1,17 +1,13 @@
 // What program generation reads of the state cores, the display and the render object.
-// Structural views, so the generator depends on the fields it reads and not on the node classes.
-
-/** Cores carry further fields of their own; the generator reads only those named in each view. */
-export interface CoreFields {
-  [field: string]: unknown;
-}
+// Structural views, so the generator depends on the fields it reads and not on the node classes; cores carry
+// further fields of their own.
 
 /** One channel slot of a merged fresnel state. */
 export interface FresnelLayerView {
   blendMode: number;
 }
 
-export interface FresnelCoreView extends CoreFields {
+export interface FresnelCoreView {
   empty?: boolean;
   diffuse?: FresnelLayerView | null;
   specular?: FresnelLayerView | null;
@@ -30,7 +26,7 @@ export interface TextureLayerView {
   compressed?: boolean;
 }
 
-export interface TextureCoreView extends CoreFields {
+export interface TextureCoreView {
   empty?: boolean;
   layers?: readonly TextureLayerView[];
   drawLayerIndex?: number;
@@ -42,12 +38,12 @@ export interface CubemapLayerView {
   space?: string;
 }
 
-export interface CubemapCoreView extends CoreFields {
+export interface CubemapCoreView {
   empty?: boolean;
   layers?: readonly CubemapLayerView[];
 }
 
-export interface MaterialCoreView extends CoreFields {
+export interface MaterialCoreView {
   /** PHONG 0 or METALLIC 1. */
   workflow?: number;
 }
@@ -66,7 +62,8 @@ export interface ModifierRangeView {
 }
 
 export interface ColorModifierView {
-  applyTo: number;
+  /** A colour-modifier flag; a name that matched no flag is kept as given and changes nothing. */
+  applyTo: number | string;
   value: unknown;
   range?: ModifierRangeView | null;
 }
@@ -76,7 +73,7 @@ export interface OpacityModifierView {
   range?: ModifierRangeView | null;
 }
 
-export interface PropertiesCoreView extends CoreFields {
+export interface PropertiesCoreView {
   flags?: number;
   colorModifiers?: readonly ColorModifierView[];
   colorModRange?: boolean;
@@ -86,7 +83,7 @@ export interface PropertiesCoreView extends CoreFields {
   fragmentShaderFooter?: string | null;
 }
 
-export interface GeometryCoreView extends CoreFields {
+export interface GeometryCoreView {
   normalBuf?: unknown;
   colorBuf?: unknown;
   primitiveName?: string;
@@ -106,14 +103,14 @@ export interface MorphTargetView {
   uvBuf2?: unknown;
 }
 
-export interface MorphCoreView extends CoreFields {
+export interface MorphCoreView {
   targets?: readonly MorphTargetView[];
   compressedPositions?: boolean;
   compressedNormals?: boolean;
   compressedUVs?: boolean;
 }
 
-export interface RegionMapCoreView extends CoreFields {
+export interface RegionMapCoreView {
   empty?: boolean;
   mode?: string;
 }

@@ -63,8 +63,8 @@ export interface FresnelChannelSwitch {
 
 export interface ColorModifierSwitch {
   index: number;
-  /** SATURATION 1, BRIGHTNESS 2, CONTRAST 4, TINT 8 of the colour modifier flags. */
-  kind: number;
+  /** SATURATION 1, BRIGHTNESS 2, CONTRAST 4, TINT 8 of the colour modifier flags; an unknown name does nothing. */
+  kind: number | string;
   hasRange: boolean;
   valueKind: ModifierValueKind;
 }

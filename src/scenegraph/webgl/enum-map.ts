@@ -53,9 +53,14 @@ export const enumMap: Readonly<Record<string, string>> = Object.freeze({
   unsignedByte: 'UNSIGNED_BYTE',
 });
 
+/** A member of the context looked up by a name known only at run time (the context type has no index). */
+export function glConstantValue(gl: WebGLRenderingContext, name: string): unknown {
+  return Reflect.get(gl, name);
+}
+
 /** The context's value for a configuration word; nothing for an unknown word or a constant the context lacks. */
 export function glEnum(gl: WebGLRenderingContext, word: string): number | undefined {
   if (!Object.prototype.hasOwnProperty.call(enumMap, word)) return undefined;
-  const value = (gl as unknown as Record<string, unknown>)[enumMap[word]];
+  const value = glConstantValue(gl, enumMap[word]);
   return typeof value === 'number' ? value : undefined;
 }

@@ -31,15 +31,14 @@ const { reports, lines } = captureReports();
 
 /** Wraps a creator on the real context to keep what it made. */
 function keepCreated<T>(name: 'createShader' | 'createProgram'): { made: T[]; restore(): void } {
-  const target = gl as unknown as Record<string, (...a: unknown[]) => unknown>;
-  const original = target[name];
+  const original: Function = gl[name];
   const made: T[] = [];
-  target[name] = (...args: unknown[]) => {
+  Reflect.set(gl, name, (...args: unknown[]) => {
     const result = original.apply(gl, args) as T;
     made.push(result);
     return result;
-  };
-  return { made, restore: () => delete target[name] };
+  });
+  return { made, restore: () => Reflect.deleteProperty(gl, name) };
 }
 
 function drawColor(program: Program): number[] {
@@ -87,7 +86,7 @@ describe('Program', () => {
       return { name: info.name + '\u0000', size: info.size, type: info.type } as WebGLActiveInfo;
     };
     const program = new Program(makeStats(), gl, 'nul', TABLE_VS, TABLE_FS);
-    delete (gl as unknown as Record<string, unknown>).getActiveUniform;
+    Reflect.deleteProperty(gl, 'getActiveUniform');
     expect(program.getUniform('PELLIX_uMMatrix')?.location).toBeInstanceOf(WebGLUniformLocation);
     expect(program.getUniformLocation('uTex')).toBeInstanceOf(WebGLUniformLocation);
     program.destroy();

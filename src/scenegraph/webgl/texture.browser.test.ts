@@ -4,6 +4,7 @@ import { createGLTexture, uploadCubeFaces, uploadData, uploadImage, type CubeFac
 import { countCalls, drawTexture, makeContext, readTexel, releaseContext, texParameters } from '../../../test/support/gl-probes.js';
 import { Pellix_events, EVENTS } from '../events.js';
 import type { SceneGraphError } from '../errors.js';
+import { unchecked } from '../../../test/support/unchecked.js';
 
 const gl = makeContext();
 afterAll(() => releaseContext(gl));
@@ -50,7 +51,8 @@ describe('texture uploads', () => {
 
   it('store six cube faces unflipped, and the cube wrapper generates their mipmaps', () => {
     const colours = ['red', 'lime', 'blue', 'yellow', 'magenta', 'cyan'];
-    const faces = colours.map((c) => twoRows(2, 2, c, 'black')) as unknown as CubeFaces;
+    const [px, nx, py, ny, pz, nz] = colours.map((c) => twoRows(2, 2, c, 'black'));
+    const faces: CubeFaces = [px, nx, py, ny, pz, nz];
     const texture = createGLTexture(gl);
     gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, true);
     uploadCubeFaces(gl, texture, faces);
@@ -122,7 +124,7 @@ describe('Texture2D', () => {
   });
 
   it('reports a texture it cannot set up as out of video memory', () => {
-    const notATexture = gl.createBuffer() as unknown as WebGLTexture;
+    const notATexture = unchecked<WebGLTexture>(gl.createBuffer());
     expect(() => new Texture2D(gl, { texture: notATexture })).toThrow(/^Failed to create texture: \S/);
     expect(reports[0]).toMatchObject({ errorName: 'OUT_OF_VRAM', fatal: true });
   });

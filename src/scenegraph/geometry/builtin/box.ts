@@ -2,6 +2,14 @@
 import type { NodeConfig } from '../../node.js';
 import { addShapeType, paramOr, type ShapeArrays, type ShapeType } from './builtin-geometry-type.js';
 
+export interface BoxConfig extends NodeConfig {
+  /** Half extents x, y, z; when given, the single sizes are ignored. */
+  size?: readonly [number, number, number];
+  xSize?: number;
+  ySize?: number;
+  zSize?: number;
+}
+
 export interface BoxParams {
   x: number;
   y: number;
@@ -26,7 +34,7 @@ const FACES: readonly Face[] = [
 ];
 
 /** `size` is taken as given (a 0 stays); otherwise each of xSize, ySize, zSize defaults to 1. */
-export function boxParams(config: NodeConfig): BoxParams {
+export function boxParams(config: BoxConfig): BoxParams {
   const size = config.size;
   if (Array.isArray(size)) return { x: size[0], y: size[1], z: size[2] };
   return { x: paramOr(config.xSize, 1), y: paramOr(config.ySize, 1), z: paramOr(config.zSize, 1) };

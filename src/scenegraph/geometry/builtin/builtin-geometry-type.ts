@@ -26,7 +26,8 @@ export function paramOr(value: unknown, fallback: number): number {
 }
 
 /** The child geometry config: only the core id when the core exists, else the generated mesh. */
-export function shapeChildConfig<P>(node: Node, shape: ShapeType<P>, config: NodeConfig): GeometryConfig {
+/** `node` is the type node; only its scene's core lookup is used. */
+export function shapeChildConfig<P>(node: { _engine: { hasCore(type: string, coreId: string): unknown } }, shape: ShapeType<P>, config: NodeConfig): GeometryConfig {
   const params = shape.params(config);
   const wire = config.wire === true;
   const coreId = shape.coreId(params, wire);

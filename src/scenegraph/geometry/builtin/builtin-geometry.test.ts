@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Node, NodeConfig } from '../../node.js';
+import type { NodeConfig } from '../../node.js';
 import { hasNodeType } from '../../node-factory.js';
 import { shapeChildConfig, type ShapeArrays, type ShapeType } from './builtin-geometry-type.js';
 import { boxArrays, boxShape } from './box.js';
@@ -89,7 +89,7 @@ describe('core ids', () => {
 });
 
 describe('child geometry config', () => {
-  const nodeWith = (existing: string[]) => ({ _engine: { hasCore: (_: string, id: string) => existing.includes(id) } }) as unknown as Node;
+  const nodeWith = (existing: string[]) => ({ _engine: { hasCore: (_: string, id: string) => existing.includes(id) } });
 
   it('carries the generated mesh, drawn as lines when wire', () => {
     const solid = shapeChildConfig(nodeWith([]), boxShape, {});
