@@ -1,7 +1,7 @@
 // Baking a recorded stroke: the touched renderables are drawn showing only their paint so far, the live stroke
 // is laid over that, and each renderable's share of the result becomes a new patch of its atlas.
 import type { TextureMap } from '../../scenegraph/nodes/texture-map.js';
-import type { Pellix_Object } from '../../scenegraph/display/render-object.js';
+import type { RenderObject } from '../../scenegraph/display/object-list.js';
 import { isEmptyBox, type PaintData, type Patch } from './paint-data.js';
 import { atlasSide, copyRect, cutRect, MAX_ATLAS_SIZE, pixelImage, type PixelImage } from './paint-pixels.js';
 import type { PaintTool } from './paint-tool.js';
@@ -38,10 +38,11 @@ export function bakeStroke(tool: PaintTool): void {
   if (!scene || !canvas) return;
   const renderer = tool.host.renderer;
   renderer.compile();
-  const objects: Pellix_Object[] = [];
+  // The geometry node answers the display's own render objects under their general type.
+  const objects: RenderObject[] = [];
   for (const renderable of tool.touched.values()) {
     const object = renderable.getRenderObject();
-    if (object) objects.push(object);
+    if (object) objects.push(object as RenderObject);
   }
   clearDrawingBuffer(scene.getGL());
   renderer.forceRenderFrame({ custom: { renderMode: 'drawTexture', objects } });
