@@ -160,6 +160,24 @@ describe('painting', () => {
     expect(pixel(12, 25)).toEqual(GREY);
   });
 
+  // Paint coordinates are canvas positions of the corners, which perspective interpolation bends inside large
+  // triangles: dense meshes, as anatomy meshes are, keep that bend below a pixel.
+  it('keeps paint at its surface point when a perspective camera moves', () => {
+    const cells: [number, number, number, number][] = [];
+    for (let y = 0; y < 64; y += 4) for (let x = 0; x < 64; x += 4) cells.push([x, y, x + 4, y + 4]);
+    paintable('a', cells);
+    scene.setProjection({ type: 'perspective', fov: 60, aspect: 1, near: 0.1, far: 200 });
+    scene.setCamera({ eye: [20, -32, 40], look: [32, -32, 0], up: [0, 1, 0] });
+    expect(read()(32, 32)).toEqual(GREY);
+    stroke([[28, 32], [36, 32]]);
+    expect(read()(32, 32)).toEqual(BLUE);
+    scene.setCamera({ eye: [50, -20, 45], look: [30, -36, 0], up: [0, 1, 0] });
+    const [x, y] = Kalvo.renderer.worldPositionToCanvas([32, -32, 0]);
+    const pixel = read();
+    expect(pixel(Math.round(x), Math.round(y))).toEqual(BLUE);
+    expect(pixel(Math.round(x), Math.round(y) + 12)).toEqual(GREY);
+  });
+
   it.each([
     ['without UV sets', {}, 'uv0', 1],
     ['with one UV set', { uv: [0, 0, 1, 0, 1, 1, 0, 1] }, 'uv1', 2],
