@@ -3,7 +3,7 @@ import { deflateSync } from 'fflate';
 import { installPellixGlobals } from '../scenegraph/global.js';
 import { installClients } from '../interaction/cross-window/install.js';
 import { installKalvo } from '../engine/namespace.js';
-import { installAssetServer } from '../content/assets/install.js';
+import { installAssets } from '../content/assets/install.js';
 import { installTimeline } from '../content/timeline/install.js';
 import { installWorkerFactory } from '../content/geometry/install.js';
 import { setDeflateCompressor } from '../engine/utils/deflate-size.js';
@@ -11,8 +11,8 @@ import { setDeflateCompressor } from '../engine/utils/deflate-size.js';
 installPellixGlobals();
 setDeflateCompressor(deflateSync);
 const kalvo = installKalvo();
-installAssetServer(kalvo);
 installTimeline(kalvo);
 installWorkerFactory(kalvo);
+installAssets(kalvo);
 // The message API's window client listens from the start, so that replies made before a page connects are held.
 installClients(kalvo, window);
