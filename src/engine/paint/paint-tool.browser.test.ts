@@ -172,7 +172,8 @@ describe('painting', () => {
     stroke([[28, 32], [36, 32]]);
     expect(read()(32, 32)).toEqual(BLUE);
     scene.setCamera({ eye: [50, -20, 45], look: [30, -36, 0], up: [0, 1, 0] });
-    const [x, y] = Kalvo.renderer.worldPositionToCanvas([32, -32, 0]);
+    const at = Kalvo.renderer.worldPositionToCanvas([32, -32, 0]);
+    const [x, y] = [at[0], at[1]];
     const pixel = read();
     expect(pixel(Math.round(x), Math.round(y))).toEqual(BLUE);
     expect(pixel(Math.round(x), Math.round(y) + 12)).toEqual(GREY);
