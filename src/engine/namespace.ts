@@ -12,6 +12,7 @@ import { KalvoRenderer } from './renderer/renderer.js';
 import { createPostProcess } from './postprocess/install.js';
 import { createCamera } from './camera/install.js';
 import { Lights } from './lights/lights.js';
+import { installPaintTool } from './paint/install.js';
 import type { SceneRegistrySlot } from './renderer/renderer-slots.js';
 import { AssetsHook, BookmarksHook, TimelineHook, type ModulesHook, type TimelineSlot, type VisibilityRegistry } from './content-hooks/content-hooks.js';
 import { createLifecycle, type EngineLifecycle } from './lifecycle/engine-lifecycle.js';
@@ -76,6 +77,7 @@ function installEngineServices(kalvo: KalvoNamespace): void {
   kalvo.renderer.camera = createCamera(kalvo);
   kalvo.renderer.lights = new Lights(kalvo);
   kalvo.renderer.postprocess = createPostProcess(kalvo);
+  installPaintTool(kalvo);
   kalvo.timeline = new TimelineHook(kalvo);
   kalvo.modules = { activeModules: {} };
   kalvo.bookmarks = new BookmarksHook(kalvo);
