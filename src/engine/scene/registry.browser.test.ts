@@ -200,6 +200,7 @@ describe('no leaks across load, destroy mid-arrival and reload', () => {
     expect(useCounts()).toEqual({});
     expect(live(counter)).toEqual({ ...empty, programs });
     expect(Kalvo.scene.getKdTree().objects).toEqual([]);
+    expect(Kalvo.scene.getBoundary().xmin).toBe(Infinity);
     counter.restore();
   });
 });
