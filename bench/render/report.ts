@@ -123,7 +123,7 @@ export function printProfiles(r: SizeResult): void {
 
 export function printSummary(results: readonly SizeResult[]): void {
   const lines = ['', 'Summary: our figures as ratios (below 1 is faster than the reference)'];
-  lines.push('N'.padEnd(8) + ['build/three', 'frame/three', 'frame/raw', 'idle/three', 'idle/raw', 'engine/Pellix'].map((s) => s.padStart(COL)).join(''));
+  lines.push('N'.padEnd(8) + ['build/three', 'frame/three', 'frame/raw', 'idle/three', 'idle/raw', 'eng/Pellix'].map((s) => s.padStart(COL)).join(''));
   for (const r of results) {
     const p = value(r.pellix);
     const t = value(r.three);
