@@ -240,6 +240,19 @@ describe('markers in the running scene', () => {
     expect(built).toEqual([]);
   });
 
+  it('a marker on a triangle sits at its barycentric point and moves with the object', async () => {
+    await wallScene('m/blue');
+    // Triangle 0 of the wall runs (0, -32), (32, -32), (32, 0).
+    const marker = Kalvo.scene.markers!.create({ objectId: 'W', primitiveIndex: 0, barycentric: [0, 0, 1], dir: [0, 0, -1] });
+    expect(Array.from(marker.pos)).toEqual([32, 0, 0]);
+    expect(marker.renderableIndex).toBe(0);
+    // The eye is at (0, 0, -80): 32 across and 80 back from the point the marker faces from.
+    expect(marker.viewAngle).toBeCloseTo((Math.atan(32 / 80) * 180) / Math.PI, 3);
+    Kalvo.scene.objects.W.setTransform({ translate: { y: -2 } });
+    frame();
+    expect(Array.from(marker.pos)).toEqual([32, -2, 0]);
+  });
+
   it('a marker pinned to an object by a world point follows the object', async () => {
     await wallScene('m/blue');
     const marker = Kalvo.scene.markers!.create({ objectId: 'W', pos: [4, -4, 0] });
