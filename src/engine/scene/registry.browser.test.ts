@@ -111,6 +111,15 @@ describe('graph builder in the running scene', () => {
     expect(events).toEqual(['graph.assetAttach.start', 'graph.assetAttach.finish']);
     expect(useCounts()).toEqual({ 'g/a': 1, 'g/b': 1, 'g/c': 1, 'm/green': 1, 'm/red': 2 });
   });
+  it('unloading geometries detaches only geometry and gives its use back', async () => {
+    load();
+    await answerAll();
+    Kalvo.scene.graph!.unloadSubtree(Kalvo.scene.objects.M, ['geometries']);
+    const r = leaf('M-a').renderables[0];
+    expect([r.geometryAttached, r.materialAttached]).toEqual([false, true]);
+    expect(useCounts()).toEqual({ 'm/green': 1, 'm/red': 2 });
+    expect(frame()(4, 4)).toEqual(CLEAR);
+  });
 });
 
 describe('section planes and culling in the running scene', () => {
@@ -128,6 +137,21 @@ describe('section planes and culling in the running scene', () => {
     pixel = frame();
     expect([pixel(14, 4), pixel(20, 20)]).toEqual([RED, GREEN]);
     expect(leaf('M-c1').culledByClip).toBe(false);
+  });
+
+  it('the plane quad shows where a plane stands and hides again', async () => {
+    load();
+    await answerAll();
+    frame();
+    clip().setClip({ clipId: 'front', progress: 0 });
+    clip().show('front');
+    // The quad spans the scene box (x 0..24, y 0..24 in pixels), translucent over the empty corner.
+    let pixel = frame();
+    expect(pixel(4, 20)).not.toEqual(CLEAR);
+    expect(pixel(28, 28)).toEqual(CLEAR);
+    clip().hide();
+    pixel = frame();
+    expect(pixel(4, 20)).toEqual(CLEAR);
   });
 
   it('a fading plane fades the objects it crosses; once the plane moves clear, the fade is gone', async () => {
@@ -202,6 +226,19 @@ describe('no leaks across load, destroy mid-arrival and reload', () => {
     expect(Kalvo.scene.getKdTree().objects).toEqual([]);
     expect(Kalvo.scene.getBoundary().xmin).toBe(Infinity);
     counter.restore();
+  });
+});
+
+describe('overlapping fetches', () => {
+  it('two fetch runs for the same leaves before any answer leave one use per attached renderable', async () => {
+    Kalvo.scene.graph!.buildGraph(moduleTree());
+    const leaves = Kalvo.scene.getLeaves('M').map((id) => Kalvo.scene.objects[id]);
+    Kalvo.scene.graph!.attachAssetSetsToSubtree(leaves);
+    Kalvo.scene.graph!.attachAssetSetsToSubtree(leaves);
+    await answerAll();
+    expect(useCounts()).toEqual({ 'g/a': 1, 'g/b': 1, 'g/c': 1, 'm/green': 1, 'm/red': 2 });
+    Kalvo.scene.graph!.destroySubtree(Kalvo.scene.objects.M);
+    expect(useCounts()).toEqual({});
   });
 });
 
