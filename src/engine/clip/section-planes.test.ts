@@ -90,10 +90,18 @@ describe('section planes', () => {
     expect(other.getBoundary()).toEqual(clip.getBoundary());
   });
 
-  it.each([[undefined], ['middle'], [9], ['-1']])('a missing or unknown plane id %s logs and changes nothing', (clipId) => {
+  it.each([
+    [{ clipId: undefined }],
+    [{ clipId: 'middle' }],
+    [{ clipId: 9 }],
+    [{ clipId: '-1' }],
+    [{ clipId: 'left', progress: Number.NaN }],
+    [{ clipId: 'left', progress: '0.5' }],
+    [{ clipId: 'left', boundary: { xmin: 0 } }],
+  ])('a bad spec %o logs and changes nothing', (bad) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const before = clip.serialize();
-    clip.setClip({ clipId: clipId as never, enabled: true, progress: 1 });
+    clip.setClip({ enabled: true, progress: 1, ...bad } as never);
     expect(clip.serialize()).toEqual(before);
     expect(heard).toEqual([]);
     expect(error).toHaveBeenCalled();

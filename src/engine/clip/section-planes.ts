@@ -69,6 +69,12 @@ export function planeNumber(clipId: unknown): number | undefined {
   return typeof clipId === 'number' && Number.isInteger(clipId) && clipId >= 0 && clipId < 6 ? clipId : undefined;
 }
 
+const BOUNDARY_KEYS = ['xmin', 'ymin', 'zmin', 'xmax', 'ymax', 'zmax'] as const;
+
+function isBoundaryRecord(value: unknown): value is Boundary {
+  return !!value && typeof value === 'object' && BOUNDARY_KEYS.every((key) => typeof (value as Record<string, unknown>)[key] === 'number');
+}
+
 function axisOf(plane: number): number {
   return plane >> 1;
 }
@@ -106,6 +112,15 @@ export class SectionPlanes {
     }
     const plane = this.plane(spec.clipId, 'Kalvo.renderer.clip.setClip');
     if (!plane) return;
+    // Bookmarks and messages carry these from outside: a broken value would put the plane nowhere.
+    if (spec.boundary !== undefined && !isBoundaryRecord(spec.boundary)) {
+      this.host.log.error('Kalvo.renderer.clip.setClip', 'Section plane boundary is not a boundary record');
+      return;
+    }
+    if (spec.progress !== undefined && !Number.isFinite(spec.progress)) {
+      this.host.log.error('Kalvo.renderer.clip.setClip', 'Section plane progress is not a number: ' + String(spec.progress));
+      return;
+    }
     const given = spec.boundary ?? this.host.sceneBoundary();
     plane.boundary = given ? copyBoundary(given, plane.boundary ?? emptyBoundary()) : undefined;
     if (typeof spec.enabled === 'boolean') plane.enabled = spec.enabled;

@@ -87,7 +87,7 @@ export class GraphBuilder {
   // --- building ------------------------------------------------------------------------------
 
   buildGraph(nodes: ModuleNode[] | null | undefined, parent?: RegisteredObject | null): void {
-    if (!nodes) return;
+    if (!Array.isArray(nodes)) return;
     if (!parent) this.anonymousCounter = 0;
     for (const node of nodes) {
       if (node.objectId && node.objects?.length && !hasPlacedDescendant(node)) this.collapse(node);
