@@ -23,7 +23,7 @@ interface TextureLayer {
 /** What the particles read of the engine namespace, at call time. */
 export interface ParticlesHost {
   log: { error(...args: unknown[]): void; warn(...args: unknown[]): void };
-  renderer?: { getScene?(): Pick<Node, 'addNode'> | undefined; camera?: { nearFarDirty?: boolean } };
+  renderer?: { getScene?(): Pick<Node, 'addNode'> | undefined; camera?: object };
   assets?: { textures?: { load(layers: TextureLayer[], done: () => void): void } };
 }
 
@@ -154,7 +154,8 @@ export class Particles implements ComponentRegistries {
     const system = this.systems[id];
     if (!system) return;
     system.update(time);
-    const camera = this.host().renderer?.camera;
+    // The camera refits its near and far planes to the scene and the particles on its next frame.
+    const camera = this.host().renderer?.camera as { nearFarDirty?: boolean } | undefined;
     if (camera) camera.nearFarDirty = true;
   }
 
