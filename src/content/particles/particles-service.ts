@@ -20,11 +20,16 @@ interface TextureLayer {
   [member: string]: unknown;
 }
 
+interface TextureLoader {
+  load(layers: TextureLayer[], done: () => void): void;
+}
+
 /** What the particles read of the engine namespace, at call time. */
 export interface ParticlesHost {
   log: { error(...args: unknown[]): void; warn(...args: unknown[]): void };
   renderer?: { getScene?(): Pick<Node, 'addNode'> | undefined; camera?: object };
-  assets?: { textures?: { load(layers: TextureLayer[], done: () => void): void } };
+  /** The asset manager, whose texture loader replaces each layer by one that carries its pixels. */
+  assets?: object;
 }
 
 function pageBaseDirectory(): string {
@@ -83,7 +88,7 @@ export class Particles implements ComponentRegistries {
       return;
     }
     const layers = this.textureLayers(definition.textures, id);
-    const textures = this.host().assets?.textures;
+    const textures = (this.host().assets as { textures?: TextureLoader } | undefined)?.textures;
     if (!layers.length || !textures) {
       this.register(definition, parts, []);
       done();
