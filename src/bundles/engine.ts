@@ -2,6 +2,7 @@
 import { deflateSync } from 'fflate';
 import { installPellixGlobals } from '../scenegraph/global.js';
 import { installClients } from '../interaction/cross-window/install.js';
+import { installInteraction } from '../interaction/install.js';
 import { installKalvo } from '../engine/namespace.js';
 import { installAssets } from '../content/assets/install.js';
 import { installTimeline } from '../content/timeline/install.js';
@@ -18,3 +19,5 @@ installAssets(kalvo);
 installParticles(kalvo);
 // The message API's window client listens from the start, so that replies made before a page connects are held.
 installClients(kalvo, window);
+// Last, so that the scene registry and the renderer it extends are in place.
+installInteraction(kalvo);
