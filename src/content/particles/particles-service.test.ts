@@ -77,7 +77,7 @@ describe('parse', () => {
     particles.parse([definition]);
     definition.creators[0].position[0] = 9;
     const first = particles.systems.s!;
-    expect(Array.from((first.components.p as { position: Float32Array }).position)).toEqual([1, 2, 3]);
+    expect(Array.from((first.components.p as unknown as { position: Float32Array }).position)).toEqual([1, 2, 3]);
     const destroy = vi.spyOn(first, 'destroy');
     particles.parse([{ id: 's', numParticles: 8 }]);
     expect(destroy).toHaveBeenCalled();
