@@ -66,12 +66,15 @@ export class ParticleSystem {
   material: Node | null = null;
   geometry: Geometry | undefined;
   readonly boundary: Boundary = emptyBoundary();
+  /** Whether the last update moved the boundary. */
+  boundaryChanged = false;
 
   private readonly channels: AttributeChannel[];
   private readonly random: RandomSource;
   private readonly views: DrawViews;
   /** What the geometry and the properties node were last given. */
   private drawnCount = -1;
+  private readonly lastBoundary = new Float64Array(6);
   private shown = false;
 
   constructor(capacity: number, options: SystemOptions) {
@@ -191,7 +194,22 @@ export class ParticleSystem {
     for (const constraint of this.constraints) constraint.constrain(this.activeParticlesBegin, this.numParticles, this.attributes);
     const ended = this.sweep();
     this.handToGeometry(emitted || ended || this.activeParticlesBegin < this.numParticles);
+    this.boundaryChanged = this.noteBoundary();
     this.previousTime = time;
+  }
+
+  /** Remembers the boundary; true when it differs from the one remembered before. */
+  private noteBoundary(): boolean {
+    const b = this.boundary;
+    const last = this.lastBoundary;
+    const changed = last[0] !== b.xmin || last[1] !== b.ymin || last[2] !== b.zmin || last[3] !== b.xmax || last[4] !== b.ymax || last[5] !== b.zmax;
+    last[0] = b.xmin;
+    last[1] = b.ymin;
+    last[2] = b.zmin;
+    last[3] = b.xmax;
+    last[4] = b.ymax;
+    last[5] = b.zmax;
+    return changed;
   }
 
   private emit(dt: number): boolean {

@@ -122,7 +122,7 @@ describe('the service', () => {
     expect(particles.getBoundary()).toBe(box);
   });
 
-  it('update asks the camera to refit; unknown ids are ignored; destroy removes the system', () => {
+  it('update asks the camera to refit when the boundary moved; unknown ids are ignored; destroy removes the system', () => {
     const camera = { nearFarDirty: false };
     const log = { error: vi.fn(), warn: vi.fn() };
     const particles = new Particles(() => ({ log, renderer: { camera } }));
@@ -130,7 +130,16 @@ describe('the service', () => {
     for (const call of ['enable', 'disable', 'reset', 'destroy', 'update'] as const) particles[call]('none', 0);
     expect(camera.nearFarDirty).toBe(false);
     particles.update('a', 1);
+    expect(camera.nearFarDirty).toBe(false);
+    particles.enable('a');
+    place(particles.systems.a!, [[1, 2, 3]], [[1, 0, 0]]);
+    particles.update('a', 1);
     expect(camera.nearFarDirty).toBe(true);
+    camera.nearFarDirty = false;
+    particles.systems.a!.stop(0);
+    particles.update('a', 1.04);
+    particles.update('a', 1.08);
+    expect(camera.nearFarDirty).toBe(false);
     particles.destroyAll();
     expect(particles.systems).toEqual({});
   });

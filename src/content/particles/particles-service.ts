@@ -159,7 +159,9 @@ export class Particles implements ComponentRegistries {
     const system = this.systems[id];
     if (!system) return;
     system.update(time);
-    // The camera refits its near and far planes to the scene and the particles on its next frame.
+    // The camera refits its near and far planes to the scene and the particles on its next frame; a boundary that
+    // stood still needs no refit, so a still pool costs the frame no new projection and no redraw.
+    if (!system.boundaryChanged) return;
     const camera = this.host().renderer?.camera as { nearFarDirty?: boolean } | undefined;
     if (camera) camera.nearFarDirty = true;
   }

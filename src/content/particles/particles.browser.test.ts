@@ -42,6 +42,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  delete (Kalvo as { particles?: Particles }).particles;
   resetKalvo();
   disposeScenes();
   vi.restoreAllMocks();
@@ -70,6 +71,43 @@ describe('particle systems in the engine', () => {
     particles.update('red', 2.04);
     const read = renderAndRead(scene);
     expect([rgb(read(12, 8)), read(8, 8)]).toEqual([[255, 0, 0], BLANK]);
+  });
+
+  it('draws the sprite sheet frame of each particle from the system texture', () => {
+    const sheet = document.createElement('canvas');
+    sheet.width = 2;
+    sheet.height = 1;
+    const paint = sheet.getContext('2d')!;
+    paint.fillStyle = '#ff0000';
+    paint.fillRect(0, 0, 1, 1);
+    paint.fillStyle = '#0000ff';
+    paint.fillRect(1, 0, 1, 1);
+    // The asset manager's texture loader, answering every layer with the sheet.
+    const textures = {
+      load(layers: Record<string, unknown>[], done: () => void) {
+        for (const layer of layers) Object.assign(layer, { type: 'texture', image: sheet, src: undefined });
+        done();
+      },
+    };
+    (Kalvo as unknown as { assets: object }).assets = { textures };
+    const sprites = (id: string, frame: number, x: number) => ({
+      id, numParticles: 1, emissionAverage: 1000, pointSize: 9,
+      spriteRows: 1, spriteCols: 2, spriteStartFrame: frame,
+      material: { baseColor: { r: 1, g: 1, b: 1 } },
+      textures: [{ src: 'm/sheet.png', applyTo: 'baseColor', blendMode: 'multiply' }],
+      creators: [{ type: 'PointPosition', position: [x, -16, 0] }, { type: 'SpriteAnimationDuration', average: 1 }],
+    });
+    particles.parse([sprites('first', 0, 8), sprites('second', 1, 24)]);
+    for (const id of ['first', 'second']) {
+      particles.enable(id);
+      particles.update(id, 1);
+      particles.update(id, 2);
+    }
+    expect([...particles.systems.second!.attributes.uvTranslates!]).toEqual([0.5, 0]);
+    const read = renderAndRead(scene);
+    // Sampled with filtering, each frame's centre is its own texel's colour, with a little of its neighbour.
+    const [first, second] = [read(8, 16), read(24, 16)];
+    expect([first[0] > 200, first[2] < 64, second[0] < 64, second[2] > 200]).toEqual([true, true, true, true]);
   });
 
   it('chapter changes start and stop the systems they name', () => {
