@@ -25,13 +25,13 @@ describe('parse', () => {
       [{
         id: 's', numParticles: 10,
         creators: [{ id: 'a', type: 'PointPosition' }, { id: 'a', type: 'Lifetime' }, { type: 'SolidColor' }],
-        updaters: [{ type: 'Nope' }],
+        updaters: [{ type: 'Nope' }, { type: 'SpriteAnimation' }],
         constraints: [{ type: 'PathKill' }, { type: 'ShapeKill' }, { type: 'LifetimeKill', shape: { type: 'Blob' } }],
       }],
       done,
     );
     const system = bench.particles.systems.s!;
-    expect(Object.keys(system.components)).toEqual(['a', '__CN3']);
+    expect(Object.keys(system.components)).toEqual(['a', '__UP1', '__CN4']);
     expect(bench.errors).toEqual([
       'Kalvo.particles.parse Component a already exists. Skipping.',
       'Kalvo.particles.parse Particle system s: unknown creator type "SolidColor". Skipping.',
@@ -39,6 +39,7 @@ describe('parse', () => {
       'Kalvo.particles.parse Particle system s: constraint PathKill needs a Path updater in the system. Skipping.',
       'Kalvo.particles.parse Particle system s: constraint ShapeKill needs a shape. Skipping.',
       'Kalvo.particles.parse Particle system s: unknown shape type "Blob". Skipping.',
+      'Kalvo.particles.parse Particle system s: SpriteAnimation needs a SpriteAnimationDuration creator; its sprites keep their first frame.',
     ]);
     expect(done).toHaveBeenCalledOnce();
   });
@@ -98,6 +99,24 @@ describe('parse', () => {
     loads[0].done();
     expect(particles.systems.s).toBeDefined();
     expect(done).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['members of the wrong kinds', { creators: 'x', updaters: {}, constraints: [1, null], properties: 5, textures: 'a.png', spriteRows: 'two' }],
+    ['components with malformed members', {
+      creators: [{ type: 'PointPosition', position: 'here' }, { type: 'SpherePosition', scale: [1, 'x', 1] }, { type: 7 }],
+      updaters: [{ type: 'AgeColorBlend', colors: [5, 'red', [1]] }, { type: 'Path', nodes: [null, { position: [1] }] }, { type: 'Friction', shape: [] }],
+      constraints: [{ type: 'ShapeKill', shape: { type: 'Sphere', rotate: {} } }, { type: 'PathRadius', trap: 'yes' }],
+    }],
+  ])('builds from %s without throwing, and the system runs', (_name, members) => {
+    const bench = particleBench();
+    const done = vi.fn();
+    bench.particles.parse([{ id: 's', numParticles: 5, emissionAverage: 100, ...members }], done);
+    const system = bench.particles.systems.s!;
+    system.enable();
+    for (let t = 1; t < 2; t += 0.04) system.update(t);
+    expect(done).toHaveBeenCalledOnce();
+    expect(Array.from(system.attributes.positions).every(Number.isFinite)).toBe(true);
   });
 
   it('with no definitions, completes at once', () => {

@@ -9,6 +9,7 @@ import { CONSTRAINT_ARGUMENTS, MAX_TRAPS } from './constraints.js';
 import { numberOf } from './definition-values.js';
 import { MAX_PATH_NODES, Path } from './path-updater.js';
 import type { RandomSource } from './random.js';
+import { SpriteAnimation } from './updaters.js';
 
 export const SOURCE = 'Kalvo.particles.parse';
 /** Larger pools are refused: the arrays are allocated at full capacity. */
@@ -104,6 +105,9 @@ export class SystemBuilder {
     for (const d of listOf(definition.creators)) this.addCreator(d);
     for (const d of listOf(definition.updaters)) this.addUpdater(d);
     for (const d of listOf(definition.constraints)) this.addConstraint(d);
+    if (this.parts.updaters.some((u) => u instanceof SpriteAnimation) && !this.parts.needs.has('spriteTiming')) {
+      this.error(SOURCE, 'Particle system ' + id + ': SpriteAnimation needs a SpriteAnimationDuration creator; its sprites keep their first frame.');
+    }
     return this.parts;
   }
 
