@@ -159,6 +159,8 @@ describe('the service', () => {
     particles.update('a', 1.04);
     particles.update('a', 1.08);
     expect(camera.nearFarDirty).toBe(false);
+    particles.resetAll();
+    expect(camera.nearFarDirty).toBe(true);
     particles.destroyAll();
     expect(particles.systems).toEqual({});
   });

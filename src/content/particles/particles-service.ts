@@ -159,9 +159,12 @@ export class Particles implements ComponentRegistries {
     const system = this.systems[id];
     if (!system) return;
     system.update(time);
-    // The camera refits its near and far planes to the scene and the particles on its next frame; a boundary that
-    // stood still needs no refit, so a still pool costs the frame no new projection and no redraw.
-    if (!system.boundaryChanged) return;
+    // A boundary that stood still needs no refit, so a still pool costs the frame no new projection and no redraw.
+    if (system.boundaryChanged) this.refitCamera();
+  }
+
+  /** The camera refits its near and far planes to the scene and the particles on its next frame. */
+  private refitCamera(): void {
     const camera = this.host().renderer?.camera as { nearFarDirty?: boolean } | undefined;
     if (camera) camera.nearFarDirty = true;
   }
@@ -178,8 +181,12 @@ export class Particles implements ComponentRegistries {
     this.systems[id]?.disable();
   }
 
+  /** An emptied or removed system no longer bounds the particles the camera fits to. */
   reset(id: string): void {
-    this.systems[id]?.reset();
+    const system = this.systems[id];
+    if (!system) return;
+    system.reset();
+    this.refitCamera();
   }
 
   destroy(id: string): void {
@@ -187,6 +194,7 @@ export class Particles implements ComponentRegistries {
     if (!system) return;
     system.destroy();
     delete this.systems[id];
+    this.refitCamera();
   }
 
   enableAll(): void {
