@@ -18,7 +18,7 @@ function clearDrawingBuffer(gl: WebGLRenderingContext): void {
 }
 
 /** The engine canvas after the paint-only draw, with the overlay added or, when erasing, cut away. */
-function composite(tool: PaintTool, engineCanvas: HTMLCanvasElement, overlay: HTMLCanvasElement | undefined): PixelImage | undefined {
+function composite(tool: PaintTool, engineCanvas: HTMLCanvasElement, overlay: HTMLCanvasElement | null | undefined): PixelImage | undefined {
   const ctx = tool.offscreenContext;
   if (!ctx) return undefined;
   ctx.drawImage(engineCanvas, 0, 0);
