@@ -5,6 +5,8 @@ import { installClients } from '../interaction/cross-window/install.js';
 import { installKalvo } from '../engine/namespace.js';
 import { installAssetServer } from '../content/assets/install.js';
 import { installTimeline } from '../content/timeline/install.js';
+import { installTweens } from '../content/tweens/install.js';
+import { installMorphs } from '../content/morphs/install.js';
 import { installWorkerFactory } from '../content/geometry/install.js';
 import { setDeflateCompressor } from '../engine/utils/deflate-size.js';
 
@@ -13,6 +15,9 @@ setDeflateCompressor(deflateSync);
 const kalvo = installKalvo();
 installAssetServer(kalvo);
 installTimeline(kalvo);
+// After the asset manager and the player: both take loaders and classes from these.
+installTweens(kalvo);
+installMorphs(kalvo);
 installWorkerFactory(kalvo);
 // The message API's window client listens from the start, so that replies made before a page connects are held.
 installClients(kalvo, window);
