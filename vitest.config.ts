@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { findChromium } from './tools/chromium.mjs';
 import { geometryFilesPlugin } from './test/support/geometry-files-plugin.js';
+import { materialFilesPlugin } from './test/support/material-files-plugin.js';
 
 const chromium = findChromium();
 
@@ -17,7 +18,7 @@ export default defineConfig({
         },
       },
       {
-        plugins: [geometryFilesPlugin()],
+        plugins: [geometryFilesPlugin(), materialFilesPlugin()],
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'test/**/*.browser.test.ts'],

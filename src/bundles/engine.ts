@@ -2,8 +2,9 @@
 import { deflateSync } from 'fflate';
 import { installPellixGlobals } from '../scenegraph/global.js';
 import { installClients } from '../interaction/cross-window/install.js';
+import { installInteraction } from '../interaction/install.js';
 import { installKalvo } from '../engine/namespace.js';
-import { installAssetServer } from '../content/assets/install.js';
+import { installAssets } from '../content/assets/install.js';
 import { installTimeline } from '../content/timeline/install.js';
 import { installTweens } from '../content/tweens/install.js';
 import { installMorphs } from '../content/morphs/install.js';
@@ -13,11 +14,13 @@ import { setDeflateCompressor } from '../engine/utils/deflate-size.js';
 installPellixGlobals();
 setDeflateCompressor(deflateSync);
 const kalvo = installKalvo();
-installAssetServer(kalvo);
 installTimeline(kalvo);
 // After the asset manager and the player: both take loaders and classes from these.
 installTweens(kalvo);
 installMorphs(kalvo);
 installWorkerFactory(kalvo);
+installAssets(kalvo);
 // The message API's window client listens from the start, so that replies made before a page connects are held.
 installClients(kalvo, window);
+// Last, so that the scene registry and the renderer it extends are in place.
+installInteraction(kalvo);

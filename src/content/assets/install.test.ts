@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Kalvo } from '../../engine/namespace.js';
-import { installAssetServer } from './install.js';
+import { installAssets } from './install.js';
 import { FakeAssetSocket } from '../../../test/support/fake-asset-socket.js';
 
 afterEach(() => {
@@ -8,7 +8,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('installAssetServer', () => {
+describe('installAssets', () => {
   it('hangs the client on Kalvo.assets and opens the page-host socket on init', () => {
     vi.useFakeTimers();
     const sockets: FakeAssetSocket[] = [];
@@ -22,7 +22,7 @@ describe('installAssetServer', () => {
       },
     );
     vi.stubGlobal('location', { protocol: 'https:', host: 'viewer.test' });
-    const server = installAssetServer(Kalvo);
+    const server = installAssets(Kalvo).server;
     expect((Kalvo.assets as unknown as { server: unknown }).server).toBe(server);
     expect(server.TIMEOUT).toBe(1);
     server.init();

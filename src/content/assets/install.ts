@@ -1,19 +1,73 @@
-// Puts `Kalvo.assets.server` on the engine namespace, wired to the engine's clock, log, events and requests.
+// Makes the asset manager `Kalvo.assets`, with the asset server client, the geometry, material and texture
+// loaders, and the morph and reflection libraries, wired to the engine's clock, log, events and requests.
 
 import type { KalvoNamespace } from '../../engine/namespace.js';
+import type { Node, NodeConfig } from '../../scenegraph/node.js';
+import type { ReflectionEntry } from '../../engine/renderer/renderer-slots.js';
+import type { MorphEntry } from '../../engine/scene/scene-links.js';
+import { checkExtension } from '../../scenegraph/webgl-info.js';
+import { requestImage } from '../../scenegraph/nodes/image-request.js';
+import { GeometryLoader } from '../geometry/geometry-loader.js';
+import type { DecodingWorker } from '../geometry/draco-worker-pool.js';
 import { AssetServer, type AssetSocket } from './asset-server.js';
 import { DEFAULT_ASSET_GREETING, defaultAssetHost } from './asset-deployment.js';
+import { AssetManager } from './asset-manager.js';
+import { createLocalRoute, sendPut, type LocalRoute } from './local-route.js';
+import { MaterialLibrary } from './material-library.js';
+import { TextureAssets } from './texture-assets.js';
 
-export interface KalvoAssets {
-  server: AssetServer;
+type AssetsTarget = KalvoNamespace & {
+  mobile?: { android?: boolean; iOS?: boolean };
+  workers?: { loadWorker(name: string): DecodingWorker };
+};
+
+/** A library node under the renderer's library root, made by `init`; its loader lands later. */
+class LibraryHolder {
+  library?: Node;
+
+  constructor(
+    private readonly root: () => Pick<Node, 'addNode'> | undefined,
+    private readonly label: string,
+  ) {}
+
+  init(): void {
+    this.library ??= this.root()?.addNode({ type: 'library', data: this.label } as NodeConfig);
+  }
 }
 
-type AssetsTarget = KalvoNamespace & { mobile?: { android?: boolean; iOS?: boolean } };
+export class MorphLibrary extends LibraryHolder {
+  morphs: Record<string, MorphEntry | undefined> = Object.create(null);
+}
+
+export class ReflectionLibrary extends LibraryHolder {
+  reflections: Record<string, ReflectionEntry | undefined> = Object.create(null);
+  /** Reflection ids that libraries export under other names. */
+  exportedReflectionIds: Record<string, string | undefined> = Object.create(null);
+}
+
+export interface KalvoAssets extends AssetManager {
+  server: AssetServer;
+  geometries: GeometryLoader;
+  materials: MaterialLibrary;
+  textures: TextureAssets;
+  morphs: MorphLibrary;
+  reflections: ReflectionLibrary;
+}
+
+function pageGlobal(name: string): unknown {
+  return (globalThis as Record<string, unknown>)[name];
+}
+
+function inHostApp(kalvo: AssetsTarget): boolean {
+  return !!(kalvo.mobile?.android || kalvo.mobile?.iOS);
+}
 
 function pageIsSecure(kalvo: AssetsTarget): boolean {
-  const place = (globalThis as { location?: { protocol?: string } }).location;
-  return place?.protocol === 'https:' || !!(kalvo.mobile?.android || kalvo.mobile?.iOS);
+  const place = pageGlobal('location') as { protocol?: string } | undefined;
+  return place?.protocol === 'https:' || inHostApp(kalvo);
 }
+
+const baseDirectory = () => String(pageGlobal('localBaseDirectory') ?? '');
 
 function openBrowserSocket(address: string): AssetSocket {
   return new WebSocket(address) as unknown as AssetSocket;
@@ -34,7 +88,7 @@ export function createAssetServer(kalvo: AssetsTarget): AssetServer {
     binarySize: (bytes) => kalvo.utils.binaryGzipSize(bytes),
     version: kalvo.VERSION,
     locale: () => kalvo.locale,
-    baseDirectory: () => String((globalThis as { localBaseDirectory?: unknown }).localBaseDirectory ?? ''),
+    baseDirectory,
     secure: () => pageIsSecure(kalvo),
     // Read once, when the engine loads.
     draco: kalvo.request.getSearchParam('__qkk_engine_draco') === 'true',
@@ -43,8 +97,68 @@ export function createAssetServer(kalvo: AssetsTarget): AssetServer {
   });
 }
 
-export function installAssetServer(kalvo: AssetsTarget): AssetServer {
-  const server = createAssetServer(kalvo);
-  (kalvo.assets as KalvoNamespace['assets'] & Partial<KalvoAssets>).server = server;
-  return server;
+/** The local route in force now: the package in local-only mode, the host app's folder inside the app. */
+function localRouteOf(kalvo: AssetsTarget): () => LocalRoute | undefined {
+  const routes = new Map<boolean, LocalRoute>();
+  return () => {
+    const packageOnly = !!pageGlobal('localContentOnly');
+    if (!packageOnly && !inHostApp(kalvo)) return undefined;
+    let route = routes.get(packageOnly);
+    if (!route) {
+      route = createLocalRoute({
+        packageOnly,
+        baseDirectory,
+        getText: (url, onDone, onError) => kalvo.utils.getText(url, onDone, onError),
+        getBinary: (url, onDone, onError) => kalvo.utils.getBinary(url, onDone, onError),
+        put: sendPut,
+        log: kalvo.log,
+      });
+      routes.set(packageOnly, route);
+    }
+    return route;
+  };
+}
+
+export function createAssets(kalvo: AssetsTarget, server: AssetServer = createAssetServer(kalvo)): KalvoAssets {
+  const libraryRoot = () => kalvo.renderer.getLibraryRoot();
+  const manager = new AssetManager(server, {
+    events: kalvo.events,
+    log: kalvo.log,
+    stats: () => kalvo.stats,
+    clock: kalvo.timer,
+    later: (fn) => void setTimeout(fn, 0),
+    resetFrameThrottling: () => kalvo.renderer.resetFrameThrottling(),
+    localRoute: localRouteOf(kalvo),
+  }) as KalvoAssets;
+  const reflections = new ReflectionLibrary(libraryRoot, 'Reflections library');
+  const textures = new TextureAssets({
+    checkExtension: (name) => checkExtension(name),
+    getBinary: (url, onDone, onError) => kalvo.utils.getBinary(url, onDone, onError),
+    requestImage,
+    stats: () => kalvo.stats,
+  });
+  manager.geometries = new GeometryLoader({
+    log: kalvo.log,
+    libraryRoot: () => {
+      const root = libraryRoot();
+      if (!root) throw new Error('the renderer has no library root');
+      return root;
+    },
+    loadWorker: (name) => {
+      if (!kalvo.workers) throw new Error('Kalvo.workers is not installed');
+      return kalvo.workers.loadWorker(name);
+    },
+  });
+  manager.textures = textures;
+  manager.materials = new MaterialLibrary({ libraryRoot, textures, reflections: () => manager.reflections, baseDirectory, log: kalvo.log });
+  manager.morphs = new MorphLibrary(libraryRoot, 'Morphs library');
+  manager.reflections = reflections;
+  return manager;
+}
+
+/** Replaces the engine core's placeholder `Kalvo.assets` with the asset manager. */
+export function installAssets(kalvo: AssetsTarget): KalvoAssets {
+  const assets = createAssets(kalvo);
+  (kalvo as { assets: unknown }).assets = assets;
+  return assets;
 }

@@ -1,22 +1,22 @@
 // The canvas record: the WebGL canvas, the 2D overlay canvas and its context, and their common pixel size.
 
 export interface CanvasRecord {
-  canvas: HTMLCanvasElement | undefined;
-  annotationCanvas: HTMLCanvasElement | undefined;
-  context2D: CanvasRenderingContext2D | null | undefined;
+  canvas: HTMLCanvasElement | null;
+  annotationCanvas: HTMLCanvasElement | null;
+  context2D: CanvasRenderingContext2D | null;
   width: number;
   height: number;
 }
 
 export function createCanvasRecord(): CanvasRecord {
-  return { canvas: undefined, annotationCanvas: undefined, context2D: undefined, width: 0, height: 0 };
+  return { canvas: null, annotationCanvas: null, context2D: null, width: 0, height: 0 };
 }
 
 /** Finds the two canvases by id and takes the overlay's 2D context. */
 export function bindCanvasElements(record: CanvasRecord, canvasId: string, annotationCanvasId: string): void {
-  record.canvas = document.getElementById(canvasId) as HTMLCanvasElement | null ?? undefined;
-  record.annotationCanvas = document.getElementById(annotationCanvasId) as HTMLCanvasElement | null ?? undefined;
-  record.context2D = record.annotationCanvas?.getContext('2d') ?? undefined;
+  record.canvas = document.getElementById(canvasId) as HTMLCanvasElement | null;
+  record.annotationCanvas = document.getElementById(annotationCanvasId) as HTMLCanvasElement | null;
+  record.context2D = record.annotationCanvas?.getContext('2d') ?? null;
   record.width = Math.max(1, record.canvas?.clientWidth ?? 1);
   record.height = Math.max(1, record.canvas?.clientHeight ?? 1);
 }

@@ -30,6 +30,7 @@ const eyeOffset = vec3.create();
 
 export abstract class ObjectChain extends SceneNodeBase {
   shown = false;
+  selected = false;
   culledByFrustum = false;
   culledByClip = false;
   fadeByClip = false;
@@ -144,6 +145,13 @@ export abstract class ObjectChain extends SceneNodeBase {
     this.updateEnabled();
     sceneLinks.registry().kdTreeDirty = true;
     events.fire(flag ? 'scene.objectShown' : 'scene.objectHidden', { objectId: this.objectId });
+  }
+
+  /** The flag only; the registry's selection map is kept by the selection code. */
+  select(flag: boolean): void {
+    if (flag === this.selected) return;
+    this.selected = flag;
+    if (this.propertiesNode) events.fire(flag ? 'scene.objectSelected' : 'scene.objectDeselected', { objectId: this.objectId });
   }
 
   frustumCull(flag: boolean): void {

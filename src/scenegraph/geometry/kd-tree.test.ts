@@ -235,7 +235,7 @@ describe('ray query', () => {
     expect(hits).toBeGreaterThan(1000);
     expect(hits).toBeLessThan(3000);
     expect(oddFromInside).toBe(inside);
-  });
+  }, 30000); // 3,000 brute-force scans take seconds on a loaded machine; the limit only guards against a hang.
 
   it('counts nothing for a ray that misses the root box', () => {
     const root = buildGeometryKdTree(sphere.positions, sphere.indices);

@@ -54,8 +54,16 @@ export class ArrayBuffer {
     if (!this.handle) raise(errors.OUT_OF_VRAM, 'Failed to allocate WebGL ArrayBuffer');
     gl.bindBuffer(type, this.handle);
     gl.bufferData(type, typed(data), usage);
-    gl.bindBuffer(type, null);
+    this.releaseBinding();
     this.allocated = true;
+  }
+
+  /**
+   * After an upload only an index buffer is unbound: the bound vertex-array object keeps that binding. The vertex
+   * buffer binding belongs to no vertex-array object and every attribute binds its own buffer, so it can stay.
+   */
+  private releaseBinding(): void {
+    if (this.type === this.gl.ELEMENT_ARRAY_BUFFER) this.gl.bindBuffer(this.type, null);
   }
 
   /** Reuses the GL storage unless the new data is larger than the buffer's capacity. */
@@ -69,7 +77,7 @@ export class ArrayBuffer {
     } else {
       gl.bufferSubData(this.type, 0, typed(data));
     }
-    gl.bindBuffer(this.type, null);
+    this.releaseBinding();
     this.numItems = data.length;
   }
 

@@ -1,0 +1,16 @@
+// The clock of the input layer: taps, double taps and the hover delay run on it, so tests can move it by hand.
+
+export type TimerHandle = unknown;
+
+export interface InputClock {
+  /** Milliseconds. */
+  now(): number;
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+}
+
+export const pageClock: InputClock = {
+  now: () => (typeof performance !== 'undefined' ? performance.now() : Date.now()),
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
