@@ -65,7 +65,7 @@ export interface TweenParticleComponent {
   position?: Vector3;
   translate?: Vector3;
   directionAverage?: Vector3;
-  xform?: Float32Array | number[];
+  xform?: ArrayLike<number>;
   shape?: TweenParticleShape;
 }
 
