@@ -14,14 +14,17 @@ export interface MaterialSpec {
 }
 
 export interface TestAssets extends AssetLink {
-  geometries: { geometries: Record<string, GeometryEntry | undefined> };
+  geometries: {
+    geometries: Record<string, GeometryEntry | undefined>;
+    createGeometry(id: string, args: { geometry: NodeConfig; compressed: boolean }): GeometryEntry | undefined;
+  };
   materials: { materials: Record<string, MaterialEntry | undefined> };
   morphs: { morphs: Record<string, MorphEntry | undefined> };
   putAsset(assetId: string): void;
   uses: Map<string, number>;
   /** Counts one use, as a successful asset callback does. */
   take<T>(id: string, entry: T): T;
-  addGeometry(id: string, positions: number[], indices: number[]): GeometryEntry;
+  addGeometry(id: string, positions: number[], indices: number[], extra?: Record<string, unknown>): GeometryEntry;
   addMaterial(id: string, spec?: MaterialSpec): MaterialEntry;
 }
 
@@ -53,7 +56,15 @@ export function testAssets(libraryRoot: Scene | Node): TestAssets {
     delete morphs[id];
   };
   return {
-    geometries: { geometries },
+    geometries: {
+      geometries,
+      createGeometry(id, args) {
+        if (geometries[id]) return undefined;
+        const geometry = add({ ...args.geometry, type: 'geometry' });
+        const positions = Array.from((args.geometry as { positions?: ArrayLike<number> }).positions ?? []);
+        return (geometries[id] = { geometry, boundary: boxOf(positions) });
+      },
+    },
     materials: { materials },
     morphs: { morphs },
     uses,
@@ -70,8 +81,8 @@ export function testAssets(libraryRoot: Scene | Node): TestAssets {
       uses.set(id, (uses.get(id) ?? 0) + 1);
       return entry;
     },
-    addGeometry(id, positions, indices) {
-      const geometry = add({ type: 'geometry', coreId: 'geometry:' + id, primitive: 'triangles', positions, indices });
+    addGeometry(id, positions, indices, extra = {}) {
+      const geometry = add({ type: 'geometry', coreId: 'geometry:' + id, primitive: 'triangles', positions, indices, ...extra });
       return (geometries[id] = { geometry, boundary: boxOf(positions) });
     },
     addMaterial(id, spec = {}) {

@@ -159,4 +159,19 @@ describe('Draco dispatch', () => {
     expect(log.lines[1]).toBe('Kalvo.assets.geometries: No decoding worker is available : m/d');
   });
 
+  it('starts without workers when they cannot be made, and answers Draco meshes without an entry', async () => {
+    const failing = new GeometryLoader({
+      log,
+      libraryRoot: () => asNode(root),
+      loadWorker: () => {
+        throw new SyntaxError("'/draco/worker' is not a valid URL");
+      },
+    });
+    failing.init();
+    const bytes = await writeDracoContainer('m/quad', quad);
+    const entry = await new Promise<GeometryEntry | undefined>((resolve) => failing.parseAsset('m/a', bytes.buffer as ArrayBuffer, resolve));
+    expect(entry).toBeUndefined();
+    expect(log.lines[0]).toBe("Kalvo.assets.geometries: Decoding worker could not start: '/draco/worker' is not a valid URL");
+    expect(log.lines.at(-1)).toBe('Kalvo.assets.geometries: No decoding worker is available : m/a');
+  });
 });

@@ -63,7 +63,14 @@ export class GeometryLoader {
 
   init(): void {
     const workers: DecodingWorker[] = [];
-    for (let i = 0; i < WORKER_COUNT; i++) workers.push(this.services.loadWorker(DRACO_WORKER_NAME));
+    // A worker that cannot start (a bad workers path) is left out; Draco meshes then fail as null assets.
+    for (let i = 0; i < WORKER_COUNT; i++) {
+      try {
+        workers.push(this.services.loadWorker(DRACO_WORKER_NAME));
+      } catch (e) {
+        this.services.log.error(SOURCE, 'Decoding worker could not start: ' + messageOf(e));
+      }
+    }
     this.pool = new DracoWorkerPool(workers);
     this.library = this.services.libraryRoot().addNode({ type: 'library', data: 'Geometry library' } as NodeConfig);
   }

@@ -46,6 +46,7 @@ export interface PostProcessSlot {
   updateCanvas?(): void;
   /** Passes a changed near, far or field of view on to the effects. */
   updateProjection?(): void;
+  /** Installs the stage pipelines for a chapter's list of effects. */
   parse?(config: unknown[]): void;
 }
 

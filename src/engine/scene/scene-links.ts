@@ -54,7 +54,11 @@ export interface MorphEntry {
 
 /** The asset manager's libraries as the renderables read them at compile time (absent until it is installed). */
 export interface AssetLink {
-  geometries?: { geometries: Record<string, GeometryEntry | undefined> };
+  geometries?: {
+    geometries: Record<string, GeometryEntry | undefined>;
+    /** Adds a geometry node config to the library under a new asset id; none, after a log line, on failure. */
+    createGeometry?(id: string, args: { geometry: NodeConfig; compressed: boolean }): unknown;
+  };
   materials?: { materials: Record<string, MaterialEntry | undefined> };
   morphs?: { morphs: Record<string, MorphEntry | undefined> };
   putAsset?(assetId: string): void;
