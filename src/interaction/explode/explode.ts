@@ -58,6 +58,8 @@ export class Explode {
   speed = 0.5;
   readonly targetScale = new Float64Array(3);
   readonly currentScale = new Float64Array(3);
+  /** Per axis, fixed when a move starts: −1 runs back to rest, +1 runs out to the target. */
+  readonly travel = new Float64Array(3);
   parts: ExplodePart[] = [];
   readonly centroid = new Float64Array(3);
   state = EXPLODE_IDLE;
@@ -80,7 +82,11 @@ export class Explode {
 
   explode(params: ExplodeParams = {}): void {
     const scale = params.scale;
-    for (let axis = 0; axis < 3; axis++) this.targetScale[axis] = target(Array.isArray(scale) ? scale[axis] : scale);
+    for (let axis = 0; axis < 3; axis++) {
+      const goal = target(Array.isArray(scale) ? scale[axis] : scale);
+      this.targetScale[axis] = goal;
+      this.travel[axis] = goal < this.currentScale[axis] ? -1 : 1;
+    }
     const speed = params.speed;
     this.speed = typeof speed === 'number' && speed > 0 ? speed : 1;
     this.engine().timeline?.stop?.();
@@ -118,8 +124,8 @@ export class Explode {
     for (let axis = 0; axis < 3; axis++) {
       const goal = this.targetScale[axis];
       const now = this.currentScale[axis];
-      if (goal < now) {
-        // Inward moves run back to rest: they do not stop at a smaller non-zero target.
+      if (this.travel[axis] < 0) {
+        // An inward move runs back to rest: it does not stop at a smaller non-zero target, nor turn at it.
         const next = now - step;
         this.currentScale[axis] = next <= 0 ? 0 : next;
         if (next <= 0) returned++;
