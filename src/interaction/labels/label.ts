@@ -74,8 +74,18 @@ export class Label {
     this.shown = params.shown;
     this.onHide = params.onHide;
     this.element = this.build(params);
-    this.width = this.element.offsetWidth;
-    this.height = this.element.offsetHeight;
+    [this.width, this.height] = this.measure();
+  }
+
+  /** The page may hide "hidden" by taking it out of the layout: the tag is measured laid out but unseen. */
+  private measure(): [number, number] {
+    const element = this.element;
+    element.style.visibility = 'hidden';
+    element.classList.remove(HIDDEN);
+    const size: [number, number] = [element.offsetWidth, element.offsetHeight];
+    element.classList.add(HIDDEN);
+    element.style.visibility = '';
+    return size;
   }
 
   private build(params: LabelParams): HTMLElement {

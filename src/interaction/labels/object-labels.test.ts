@@ -5,7 +5,7 @@ import { fakeInputClock } from '../../../test/fixtures/fake-input-clock.js';
 import { sceneTree, type SceneTree } from '../../../test/support/input/scene-tree.js';
 import { labelsStage, type LabelsStage } from '../../../test/support/view-parts/labels-stage.js';
 import { installInteraction, type Interaction } from '../install.js';
-import type { ObjectLabels } from './object-labels.js';
+import type { CreateLabelParams, ObjectLabels } from './object-labels.js';
 
 let tree: SceneTree;
 let stage: LabelsStage;
@@ -70,7 +70,7 @@ describe('createLabel', () => {
     expect(Array.from(labels.labels.skin.offset)).toEqual([0.5, 0.5, -1]);
   });
 
-  it.each<[string, object, string]>([
+  it.each<[string, CreateLabelParams, string]>([
     ['an unknown object', { objectId: 'nothing' }, "Kalvo.view.labels.createLabel Scene object not found: 'nothing'"],
     ['an object without a display name', { objectId: 'heart_1', replace: true }, "Kalvo.view.labels.createLabel Scene object has no displayName: 'heart_1'"],
   ])('%s: a warning and no label (labels a replace removed stay removed)', (_name, params, warning) => {
@@ -133,9 +133,9 @@ describe('listeners', () => {
   });
 
   it('a deselected leaf loses its label', () => {
-    Kalvo.scene.setSelectedObjects({ objects: { humerus: true, skin: true } });
+    interaction.selection.setSelectedObjects({ objects: { humerus: true, skin: true } });
     fired.length = 0;
-    Kalvo.scene.setSelectedObjects({ objectId: 'humerus', select: false });
+    interaction.selection.setSelectedObjects({ objectId: 'humerus', select: false });
     expect(Object.keys(labels.labels)).toEqual(['skin']);
     expect(fired).toEqual([['labels.updated', { enabledLabels: labels.labels }]]);
   });
@@ -192,7 +192,7 @@ describe('secondary annotation pins', () => {
       getAnnotations: vi.fn((query: { objectId?: string }) => (query.objectId === 'humerus' ? { a1: { label } } : {})),
       setLabelsShown: vi.fn(),
     };
-    (Kalvo.view as Record<string, unknown>).annotations = registry;
+    (Kalvo as unknown as { view: Record<string, unknown> }).view.annotations = registry;
     return { label, registry, publish: () => subscribers.forEach((fn) => fn(label.shown)) };
   }
 
