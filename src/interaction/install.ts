@@ -1,22 +1,32 @@
-// Installs the interaction core on the engine namespace: `Kalvo.input` with the pick handlers, the pick modes on
-// `Kalvo.renderer.pick` (also `Kalvo.view.pick`), the selection on `Kalvo.scene` and `Kalvo.cookies`.
+// Installs the interaction core on the engine namespace: `Kalvo.input` with camera navigation, the mode keys and
+// the pick handlers, the pick modes on `Kalvo.renderer.pick`, the view facade `Kalvo.view` with the view modes,
+// the selection on `Kalvo.scene` and `Kalvo.cookies`.
 import type { EventBus } from '../engine/events/event-bus.js';
 import type { CorePick } from '../engine/renderer/core-pick.js';
 import { createCookies, type KalvoCookies } from './cookies/cookies.js';
-import { pageClock, type InputClock } from './input/input-clock.js';
+import type { PropertyStore } from '../engine/properties/property-store.js';
+import { engineInputClock, type InputClock } from './input/input-clock.js';
 import { KalvoInput } from './input/kalvo-input.js';
 import { clickHandler, hoverHandler, touchHandler } from './picking/pick-handlers.js';
 import { installPickModes } from './picking/pick-modes.js';
-import type { PickEngine, PickService, ViewFacade } from './picking/pick-types.js';
+import type { PickEngine, PickService } from './picking/pick-types.js';
 import { Selection } from './selection/selection.js';
+import type { NavigationCamera } from './navigation/camera-motion.js';
+import { installNavigation } from './navigation/install.js';
+import { installView, type ViewTarget } from './view-modes/install.js';
+import type { KalvoView } from './view-modes/kalvo-view.js';
+import { pageDialogs, type ViewDialogs } from './view-modes/view-types.js';
 
 /** The namespace as the interaction core finds it. */
-export interface InteractionTarget {
+export interface InteractionTarget extends ViewTarget {
   events: EventBus;
+  properties: PropertyStore;
+  timer: { now(): number };
   scene: object;
-  renderer: { pick: CorePick; canvas: { annotationCanvas: HTMLCanvasElement | null } };
+  renderer: { pick: CorePick; canvas: { annotationCanvas: HTMLCanvasElement | null }; camera?: unknown; clip?: unknown; lights?: unknown };
   input: unknown;
-  view?: ViewFacade;
+  init?: { reset?(): void };
+  view?: object;
   cookies?: KalvoCookies;
 }
 
@@ -24,6 +34,7 @@ export interface Interaction {
   input: KalvoInput;
   pick: PickService;
   selection: Selection;
+  view: KalvoView;
 }
 
 function installSelection(kalvo: InteractionTarget, selection: Selection): void {
@@ -40,21 +51,31 @@ function installSelection(kalvo: InteractionTarget, selection: Selection): void 
   kalvo.events.on('scene.objectDestroyed', (p) => selection.onObjectDestroyed(p));
 }
 
-export function installInteraction(kalvo: InteractionTarget, clock: InputClock = pageClock, doc?: Document, win?: Window): Interaction {
+export function installInteraction(
+  kalvo: InteractionTarget,
+  clock: InputClock = engineInputClock(() => kalvo.timer),
+  doc?: Document,
+  win?: Window,
+  dialogs: ViewDialogs = pageDialogs,
+): Interaction {
   const engine = () => kalvo as unknown as PickEngine;
   const input = new KalvoInput({ events: kalvo.events, clock });
   kalvo.input = input;
   const pick = installPickModes(kalvo.renderer.pick, engine);
-  kalvo.view ??= {};
-  kalvo.view.pick = pick;
+  const view = installView(kalvo, pick, dialogs);
   const selection = new Selection(() => kalvo as never);
   installSelection(kalvo, selection);
   kalvo.cookies = createCookies(() => document);
+  const modeKeys = { view: () => kalvo.view as KalvoView, pick: () => pick, reset: () => kalvo.init?.reset?.(), dialogs };
+  installNavigation(input, { properties: kalvo.properties, camera: () => kalvo.renderer.camera as NavigationCamera | undefined }, modeKeys, clock);
   const host = { engine, clock };
   input.addHandler(hoverHandler(host));
   input.addHandler(clickHandler(host));
   input.addHandler(touchHandler(host));
-  kalvo.events.on('loaded', () => input.init(kalvo.renderer.canvas.annotationCanvas, doc, win));
+  kalvo.events.on('loaded', () => {
+    view.init();
+    input.init(kalvo.renderer.canvas.annotationCanvas, doc, win);
+  });
   kalvo.events.on('tick', () => input.onFrame());
-  return { input, pick, selection };
+  return { input, pick, selection, view };
 }
