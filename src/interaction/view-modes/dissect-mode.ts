@@ -58,6 +58,6 @@ export class DissectMode {
   }
 
   private setShown(objectId: string, shown: boolean): void {
-    this.host.engine().scene.setEnabledObjects?.({ objects: { [objectId]: shown } });
+    this.host.engine().scene.setEnabledObjects?.({ objectIds: { [objectId]: shown }, replace: false });
   }
 }

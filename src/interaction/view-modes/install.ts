@@ -1,4 +1,4 @@
-// Makes `Kalvo.view`, the view facade, keeping what an earlier record held (the pick service), wires its events,
+// Makes `Kalvo.view`, the view facade, keeping the members an earlier record held that the facade lacks, wires its events,
 // and puts the stand-by `Kalvo.actions` on the namespace for the engine configuration to register with.
 import type { PickService } from '../picking/pick-types.js';
 import { KalvoView } from './kalvo-view.js';
@@ -13,7 +13,8 @@ export interface ViewTarget extends ViewWiringHost {
 
 export function installView(kalvo: ViewTarget, pick: PickService, dialogs: ViewDialogs): KalvoView {
   const view = new KalvoView({ engine: () => kalvo as unknown as ViewEngine, dialogs });
-  Object.assign(view, kalvo.view ?? {});
+  const earlier = (kalvo.view ?? {}) as Record<string, unknown>;
+  for (const key in earlier) if (!(key in view)) (view as unknown as Record<string, unknown>)[key] = earlier[key];
   view.pick = pick;
   view.camera = kalvo.renderer.camera;
   view.clip = kalvo.renderer.clip;

@@ -36,7 +36,7 @@ export interface ViewScene {
   anySelected(leafOnly?: boolean): boolean;
   setSelectedObjects(params: SelectionParams): void;
   setShowSelectedObjects(flag: boolean): void;
-  setEnabledObjects?(params: { objects: Record<string, boolean> }): void;
+  setEnabledObjects?(params: { objectIds: Record<string, boolean>; replace: boolean }): void;
 }
 
 export interface ViewEngine {
