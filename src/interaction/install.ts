@@ -11,7 +11,7 @@ import { clickHandler, hoverHandler, touchHandler } from './picking/pick-handler
 import { installPickModes } from './picking/pick-modes.js';
 import type { PickEngine, PickService } from './picking/pick-types.js';
 import { Selection } from './selection/selection.js';
-import type { NavigationCamera } from './navigation/camera-motion.js';
+import type { CameraMotion, NavigationCamera } from './navigation/camera-motion.js';
 import { installNavigation } from './navigation/install.js';
 import { installView, type ViewTarget } from './view-modes/install.js';
 import type { KalvoView } from './view-modes/kalvo-view.js';
@@ -35,6 +35,7 @@ export interface Interaction {
   pick: PickService;
   selection: Selection;
   view: KalvoView;
+  motion: CameraMotion;
 }
 
 function installSelection(kalvo: InteractionTarget, selection: Selection): void {
@@ -67,7 +68,7 @@ export function installInteraction(
   installSelection(kalvo, selection);
   kalvo.cookies = createCookies(() => document);
   const modeKeys = { view: () => kalvo.view as KalvoView, pick: () => pick, reset: () => kalvo.init?.reset?.(), dialogs };
-  installNavigation(input, { properties: kalvo.properties, camera: () => kalvo.renderer.camera as NavigationCamera | undefined }, modeKeys, clock);
+  const motion = installNavigation(input, { properties: kalvo.properties, camera: () => kalvo.renderer.camera as NavigationCamera | undefined }, modeKeys, clock);
   const host = { engine, clock };
   input.addHandler(hoverHandler(host));
   input.addHandler(clickHandler(host));
@@ -77,5 +78,5 @@ export function installInteraction(
     input.init(kalvo.renderer.canvas.annotationCanvas, doc, win);
   });
   kalvo.events.on('tick', () => input.onFrame());
-  return { input, pick, selection, view };
+  return { input, pick, selection, view, motion };
 }
