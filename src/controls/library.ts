@@ -8,6 +8,9 @@ import { ConfigCreator, type UiComponents } from './config/config-creator.js';
 import { convertDotKeys, convertTags, convertUiParams, extendConfig } from './config/config-filters.js';
 import { createSwitchboardTables, type SwitchboardAdditions } from './config/config-tables.js';
 import type { ControlsEngine } from './engine-access.js';
+import { draggableControl } from './draggable/draggable-control.js';
+import { DraggableService } from './draggable/draggable.js';
+import { KalvoSliderService } from './draggable/slider.js';
 import { KalvoParser } from './expressions/kalvo-parser.js';
 import { Info } from './info/info.js';
 import { Media } from './media/media.js';
@@ -86,6 +89,9 @@ export interface ControlsLibrary {
   isBaseAnatomy(value: unknown): boolean;
   /** Whether a module of that name is part of the running page. */
   checkModule(name: string): boolean;
+  /** The shared `Draggable` and `KalvoSlider` services. */
+  draggables: DraggableService;
+  sliders: KalvoSliderService;
   /** `KalvoParser`, the evaluator of content expressions. */
   parser: KalvoParser;
   info: Info;
@@ -126,6 +132,7 @@ function lazy<T>(make: () => T): () => T {
 /** The controls the page's markup may name; each later control module adds its own here. */
 function defineControls(library: ControlsLibrary): void {
   library.runtime.mounter.define(toggleButtonControl(library.runtime.hub));
+  library.runtime.mounter.define(draggableControl(library.draggables));
 }
 
 /** The start-up block: locale broadcasts, refreshes after engine events, the switchboard. */
@@ -160,6 +167,7 @@ export function startControls(options: ControlsOptions): ControlsLibrary {
   const info = new Info({ engine, isBaseAnatomy, document });
   const media = new Media(document, engine.log);
   const background = lazy(() => findBackground(page));
+  const draggables = new DraggableService();
   const library: ControlsLibrary = {
     engine,
     runtime,
@@ -170,6 +178,8 @@ export function startControls(options: ControlsOptions): ControlsLibrary {
     background,
     isBaseAnatomy,
     checkModule: (name) => runtime.modules.has(name),
+    draggables,
+    sliders: new KalvoSliderService(draggables),
     parser,
     info,
     media,
