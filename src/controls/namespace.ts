@@ -21,6 +21,8 @@ import { KalvoParser } from './expressions/kalvo-parser.js';
 import { Info } from './info/info.js';
 import { modifyLinks } from './info/modify-links.js';
 import { AUDIO_PATH, AUDIO_TYPES, Media } from './media/media.js';
+import { OBJECT_ITEM_TEMPLATE } from './templates/object-item.js';
+import { renderTemplate, TEMPLATES } from './templates/templates.js';
 import { startControls, type ControlsLibrary, type ControlsOptions } from './library.js';
 import { KALVO_UI_MODULES } from './root/ui-modules.js';
 import { KALVO_UI_VERSION, MIN_KALVO_VERSION } from './root/version-check.js';
@@ -58,6 +60,7 @@ export interface KalvoUINamespace {
   actions: typeof actions;
   info: typeof info;
   media: typeof media;
+  templates: typeof templates;
 }
 
 const config = {
@@ -103,6 +106,8 @@ const info = { Info, modifyLinks };
 
 const media = { Media, AUDIO_TYPES, AUDIO_PATH };
 
+const templates = { TEMPLATES, renderTemplate, OBJECT_ITEM_TEMPLATE };
+
 const runtime = {
   RefreshHub,
   BroadcastBus,
@@ -133,6 +138,7 @@ export const kalvoUI: KalvoUINamespace = {
   actions,
   info,
   media,
+  templates,
 };
 
 /** Puts the namespace on the page's global object as `kalvoUI`. */

@@ -1,6 +1,8 @@
 // `Media`: the page's one narration audio element, which media types it plays, and the address each
 // clip is played from.
 
+import { contentPath } from '../utilities/content-path.js';
+
 export const AUDIO_TYPES: Readonly<Record<string, string>> = {
   ogg: 'audio/ogg;codecs="vorbis"',
   mp3: 'audio/mpeg;',
@@ -20,18 +22,6 @@ export interface MediaLog {
 }
 
 const SOURCE = 'kalvoUI.media';
-
-/**
- * The clip's path under the content root, each segment encoded; a path that could leave that root
- * (a scheme, "..", an empty segment, a leading "/") gives nothing.
- */
-function clipPath(fullUrl: unknown): string | null {
-  if (typeof fullUrl !== 'string' || fullUrl === '') return null;
-  const segments = fullUrl.split('/');
-  if (segments.some((segment) => segment === '' || segment === '.' || segment === '..' || segment.includes('\\'))) return null;
-  if (/^[a-z][a-z0-9+.-]*:/i.test(fullUrl)) return null;
-  return segments.map(encodeURIComponent).join('/');
-}
 
 export class Media {
   readonly audioEl: HTMLAudioElement;
@@ -72,7 +62,7 @@ export class Media {
   }
 
   private chooseSrc(clip: AudioClip): string | false {
-    const path = clipPath(clip?.fullUrl);
+    const path = contentPath(clip?.fullUrl);
     if (path === null) {
       this.log.warn(SOURCE, 'Audio clip address refused: ' + JSON.stringify(clip?.fullUrl));
       return false;
