@@ -52,7 +52,6 @@ export interface EngineSceneAccess {
 export interface EngineChapter {
   id: string;
   info?: { displayName?: string; description?: string };
-  [field: string]: unknown;
 }
 
 export interface EngineRootTimeline {
@@ -72,6 +71,7 @@ export interface PlayInstruction {
   align?: boolean;
   loop?: boolean;
   queue?: boolean;
+  [member: string]: unknown;
 }
 
 export interface ScrubInstruction {

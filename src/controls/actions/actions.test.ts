@@ -2,8 +2,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeEngine, loggedMessages, type FakeEngine } from '../../../test/support/controls/fake-engine.js';
 import { createFrameDriver, type FrameDriver } from '../../../test/support/controls/frame-driver.js';
+import type { TimelinePlayer } from '../../content/timeline/timeline-player.js';
+import type { EngineTimelineAccess } from '../engine-access.js';
 import { startControls, type ControlsLibrary } from '../library.js';
 import type { FinishRecord, StartRecord } from './action-types.js';
+
+// The engine's timeline player is what the actions reach as `Kalvo.timeline`.
+const playerFits = (player: TimelinePlayer): EngineTimelineAccess => player;
+void playerFits;
 
 const CHAPTERS = [
   { id: 'intro', annotations: [{ title: 'a0' }, { title: 'a1' }] },
