@@ -8,11 +8,20 @@ export function modifyLinks(markup: string, document: Document): string {
   template.innerHTML = markup;
   let changed = false;
   for (const link of Array.from(template.content.querySelectorAll('a[href]')) as HTMLAnchorElement[]) {
-    const address = link.href;
+    // Resolved against the page: the parsing template's own document has no address to resolve by.
+    const address = resolve(link.getAttribute('href') ?? '', document);
     if (!/^http/.test(address) && !address.includes('//')) continue;
     link.setAttribute('target', '_blank');
     link.setAttribute('rel', 'noopener noreferrer');
     changed = true;
   }
   return changed ? template.innerHTML : markup;
+}
+
+function resolve(address: string, document: Document): string {
+  try {
+    return new URL(address, document.baseURI).href;
+  } catch {
+    return address;
+  }
 }
