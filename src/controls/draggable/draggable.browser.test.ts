@@ -76,6 +76,21 @@ describe('Draggable', () => {
     expect(service.draggables).toEqual([]);
   });
 
+  it('follows touches too, by the first changed touch', () => {
+    document.body.innerHTML = '<div id="box" style="position:absolute;left:0;top:0;width:10px;height:10px"></div>';
+    const element = document.getElementById('box')!;
+    service.create({ element });
+    const touch = (target: EventTarget, type: string, x: number, y: number) => {
+      const point = new Touch({ identifier: 1, target: element, clientX: x, clientY: y });
+      target.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, changedTouches: [point], touches: [point] }));
+    };
+    touch(element, 'touchstart', 5, 5);
+    touch(document, 'touchmove', 35, 45);
+    touch(document, 'touchend', 35, 45);
+    touch(document, 'touchmove', 90, 90);
+    expect([element.style.left, element.style.top]).toEqual(['30px', '40px']);
+  });
+
   it('setXDir -1 positions the element by its right edge', () => {
     document.body.innerHTML = '<div id="box" style="position:absolute;left:30px;top:0;width:10px;height:10px"></div>';
     const draggable = service.create({ element: document.getElementById('box')! });
