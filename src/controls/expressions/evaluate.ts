@@ -11,14 +11,14 @@ export type Evaluator = (context: unknown) => unknown;
 
 const NOTHING: Evaluator = () => undefined;
 
-/** The value under an own key of a record, list, text or function; nothing otherwise. */
+/** The value under an own key of a record, list or text; nothing otherwise (functions have no members here). */
 export function ownMember(target: unknown, key: unknown): unknown {
   if (target === null || target === undefined) return undefined;
   if (typeof key !== 'string' && typeof key !== 'number') return undefined;
   const name = String(key);
   if (isForbiddenKey(name)) return undefined;
   const kind = typeof target;
-  if (kind !== 'object' && kind !== 'function' && kind !== 'string') return undefined;
+  if (kind !== 'object' && kind !== 'string') return undefined;
   return Object.hasOwn(target as object, name) ? (target as Record<string, unknown>)[name] : undefined;
 }
 
