@@ -72,7 +72,8 @@ export class KalvoSlider {
     this.value = value;
     const offset = this.toOffset(value);
     const { draggable, elements } = this;
-    const [x, y] = this.axis === 'x' ? [offset, draggable.y] : [draggable.x, offset];
+    const x = this.axis === 'x' ? offset : draggable.x;
+    const y = this.axis === 'x' ? draggable.y : offset;
     if (Number.isFinite(x) && Number.isFinite(y)) {
       draggable.move(x, y);
       if (this.axis === 'x') elements.progress.style.width = offset + 'px';
