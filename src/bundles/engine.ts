@@ -6,6 +6,8 @@ import { installInteraction } from '../interaction/install.js';
 import { installKalvo } from '../engine/namespace.js';
 import { installAssets } from '../content/assets/install.js';
 import { installTimeline } from '../content/timeline/install.js';
+import { installParticles } from '../content/particles/install.js';
+import { installTweens } from '../content/tweens/install.js';
 import { installWorkerFactory } from '../content/geometry/install.js';
 import { setDeflateCompressor } from '../engine/utils/deflate-size.js';
 
@@ -15,6 +17,9 @@ const kalvo = installKalvo();
 installTimeline(kalvo);
 installWorkerFactory(kalvo);
 installAssets(kalvo);
+installParticles(kalvo);
+// After the asset manager and the player, which take the tween reader and the tween classes.
+installTweens(kalvo);
 // The message API's window client listens from the start, so that replies made before a page connects are held.
 installClients(kalvo, window);
 // Last, so that the scene registry and the renderer it extends are in place.
