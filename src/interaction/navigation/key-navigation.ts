@@ -17,7 +17,10 @@ const PLUS_KEYS = [107, 187, 61];
 /** Numpad minus, dash and its other code. */
 const MINUS_KEYS = [109, 189, 173];
 
-const anyHeld = (held: boolean[], codes: readonly number[]) => codes.some((code) => held[code]);
+function anyHeld(held: boolean[], codes: readonly number[]): boolean {
+  for (let i = 0; i < codes.length; i++) if (held[codes[i]]) return true;
+  return false;
+}
 /** +1, −1 or 0 for the first held key of a pair, the positive one first. */
 const axis = (held: boolean[], positive: number, negative: number) => (held[positive] ? 1 : held[negative] ? -1 : 0);
 

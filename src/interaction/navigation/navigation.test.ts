@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Kalvo, resetKalvo } from '../../engine/namespace.js';
 import { fakeInputClock, type FakeInputClock } from '../../../test/fixtures/fake-input-clock.js';
 import { key, mouse, send, touch } from '../../../test/support/input/dom-input.js';
-import { installEnabledObjects } from '../../../test/support/input/enabled-objects.js';
 import { sceneTree } from '../../../test/support/input/scene-tree.js';
 import { installInteraction, type Interaction } from '../install.js';
 import type { SelectionRegistry } from '../picking/pick-types.js';
@@ -22,7 +21,6 @@ let resets: number;
 beforeEach(() => {
   resetKalvo();
   sceneTree(Kalvo);
-  installEnabledObjects(Kalvo);
   clock = fakeInputClock();
   moves = [];
   // The camera as navigation sees it: every movement noted with its amount.

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addCanvas, disposeScenes } from '../../../test/fixtures/scenes.js';
 import { renderAndRead } from '../../../test/fixtures/drawn-scenes.js';
 import { fakeInputClock } from '../../../test/fixtures/fake-input-clock.js';
-import { installEnabledObjects } from '../../../test/support/input/enabled-objects.js';
 import { QUAD_INDICES, quadPositions, testAssets, type TestAssets } from '../../../test/support/asset-library.js';
 import { Kalvo, resetKalvo } from '../../engine/namespace.js';
 import { linkScene } from '../../engine/scene/scene-links.js';
@@ -37,7 +36,6 @@ beforeEach(() => {
     objects[id] = object;
   }
   Object.assign(Kalvo.scene, { objects, rootObjects: Object.values(objects), enabledObjects: { ...objects } });
-  installEnabledObjects(Kalvo);
   interaction = installInteraction(Kalvo, fakeInputClock(), document, window, { alert: () => undefined, confirm: () => false });
   interaction.view.init();
 });

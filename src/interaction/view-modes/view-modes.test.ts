@@ -4,7 +4,6 @@ import { Kalvo, resetKalvo } from '../../engine/namespace.js';
 import { createCorePick } from '../../engine/renderer/core-pick.js';
 import type { Scene } from '../../scenegraph/scene.js';
 import { fakeInputClock } from '../../../test/fixtures/fake-input-clock.js';
-import { installEnabledObjects } from '../../../test/support/input/enabled-objects.js';
 import { sceneTree, type SceneTree } from '../../../test/support/input/scene-tree.js';
 import { installInteraction, type Interaction } from '../install.js';
 import type { PickService, SelectionRegistry } from '../picking/pick-types.js';
@@ -34,7 +33,6 @@ const click = (id: string, more: { ctrlDown?: boolean } = {}) => {
 beforeEach(() => {
   resetKalvo();
   tree = sceneTree(Kalvo);
-  installEnabledObjects(Kalvo);
   const scene = { pick: (x: number) => (columns[Math.floor(x / 10) * 10] ? { name: columns[Math.floor(x / 10) * 10], objectId: 1, canvasPos: [x, 0] } : undefined) } as unknown as Scene;
   Kalvo.renderer.pick = createCorePick({ scene: () => scene, objects: () => Kalvo.scene.objects as never, fire: (n, p) => Kalvo.events.fire(n, p) });
   alerts = [];
