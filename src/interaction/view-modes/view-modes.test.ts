@@ -253,3 +253,16 @@ describe('dissect', () => {
     expect(shown()).toHaveLength(4);
   });
 });
+
+describe('chapter wiring', () => {
+  it('creates a chapter\'s annotations once when its start-up asks, and clears them when a chapter leaves', () => {
+    const chapter = { initializedAnnotations: false, initAnnotations: () => void calls.push('init c1') };
+    (Kalvo.timeline as unknown as { branchTimelines: object }).branchTimelines = { c1: chapter };
+    view.annotations = { clearAnnotations: () => void calls.push('clear') };
+    Kalvo.events.fire('timeline.chapters.initializing', { chapterId: 'c1', params: { annotations: false } });
+    Kalvo.events.fire('timeline.chapters.initializing', { chapterId: 'c1', params: { annotations: true } });
+    Kalvo.events.fire('timeline.chapters.initializing', { chapterId: 'c1', params: { annotations: true } });
+    Kalvo.events.fire('timeline.chapter.deactivate.finish');
+    expect(calls).toEqual(['init c1', 'clear']);
+  });
+});
