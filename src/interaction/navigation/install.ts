@@ -2,7 +2,7 @@
 // the handlers in their order. The pick handlers are added after these.
 import type { PropertyStore } from '../../engine/properties/property-store.js';
 import type { InputClock } from '../input/input-clock.js';
-import type { KalvoInput } from '../input/kalvo-input.js';
+import type { InputHandlerClass, KalvoInput } from '../input/kalvo-input.js';
 import { CameraMotion, type NavigationCamera } from './camera-motion.js';
 import { arrowKeysHandler, panKeysHandler, zoomKeysHandler } from './key-navigation.js';
 import { modeKeysHandler, type ModeKeysHost } from './mode-keys.js';
@@ -15,7 +15,8 @@ export interface NavigationTarget {
   camera(): NavigationCamera | undefined;
 }
 
-export function installNavigation(input: KalvoInput, target: NavigationTarget, modeKeys: ModeKeysHost, clock: InputClock): CameraMotion {
+/** `pinning` is the annotation pinning handler, which takes its place between the touch gestures and the mode keys. */
+export function installNavigation(input: KalvoInput, target: NavigationTarget, modeKeys: ModeKeysHost, clock: InputClock, pinning?: InputHandlerClass): CameraMotion {
   const motion = new CameraMotion(target.camera, input, clock);
   const host: NavigationHost = {
     motion,
@@ -34,7 +35,7 @@ export function installNavigation(input: KalvoInput, target: NavigationTarget, m
   input.addHandler(panKeysHandler(host));
   input.addHandler(zoomKeysHandler(host));
   input.addHandler(touchGestureHandler(host));
-  // Annotation pinning (two clicks on the canvas) joins here, before the mode keys, when annotations are built.
+  if (pinning) input.addHandler(pinning);
   input.addHandler(modeKeysHandler(modeKeys));
   return motion;
 }
