@@ -23,7 +23,7 @@ export interface InteractionTarget extends ViewTarget {
   properties: PropertyStore;
   timer: { now(): number };
   scene: object;
-  renderer: { pick: CorePick; canvas: { annotationCanvas: HTMLCanvasElement | null }; camera?: unknown; clip?: unknown; lights?: unknown };
+  renderer: { pick: CorePick; canvas: { canvas: HTMLCanvasElement | null; annotationCanvas: HTMLCanvasElement | null }; camera?: unknown; clip?: unknown; lights?: unknown };
   input: unknown;
   init?: { reset?(): void };
   view?: object;
@@ -75,7 +75,9 @@ export function installInteraction(
   input.addHandler(touchHandler(host));
   kalvo.events.on('loaded', () => {
     view.init();
-    input.init(kalvo.renderer.canvas.annotationCanvas, doc, win);
+    // A page without the overlay canvas still navigates and picks on the main canvas.
+    const { canvas, annotationCanvas } = kalvo.renderer.canvas;
+    input.init(annotationCanvas ?? canvas, doc, win);
   });
   kalvo.events.on('tick', () => input.onFrame());
   return { input, pick, selection, view, motion };

@@ -179,6 +179,15 @@ describe('mouse and touch', () => {
     expect(motion.zoom).toBe(-0.5);
   });
 
+  it('a page without the overlay canvas takes pointer input on the main canvas', () => {
+    interaction.input.detach();
+    Kalvo.renderer.canvas.annotationCanvas = null;
+    Kalvo.renderer.canvas.canvas = overlay;
+    Kalvo.events.fire('loaded');
+    send(overlay, 'wheel', { ...mouse(0, 0), deltaY: -100 });
+    expect(motion.zoom).toBe(-0.5);
+  });
+
   it('with "input.mouseOrbitPan" set to pan, a plain drag pans and a shift drag orbits', () => {
     Kalvo.properties.set({ 'input.mouseOrbitPan': 'pan' });
     interaction.input.updateCamera = () => undefined;
