@@ -41,7 +41,7 @@ describe('createLabel', () => {
     labels.createLabel({ objectId: 'humerus', offset: [0, 0, -1] });
     const element = tag('humerus')!;
     expect(element.parentElement).toBe(stage.container);
-    expect([...element.classList]).toEqual(['label-container', 'right', 'hidden', 'labelStyleDefault']);
+    expect([...element.classList].sort()).toEqual(['hidden', 'label-container', 'labelStyleDefault', 'right']);
     const header = element.querySelector('.label-container-header')!;
     expect(header.querySelector('span')!.textContent).toBe('<b>Humerus</b> & co');
     expect(header.querySelector('b')).toBeNull();
