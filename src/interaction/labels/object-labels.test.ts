@@ -243,3 +243,11 @@ it('the default double click labels the object it selects', () => {
   expect(Object.keys(labels.labels)).toEqual(['radius']);
   expect(Array.from(labels.labels.radius.offset)).toEqual([0, 0, -1]);
 });
+
+it('the view\'s frame step places the labels and steps explode by the milliseconds of the tick', () => {
+  labels.createLabel({ objectId: 'humerus', offset: [0, 0, -1] });
+  interaction.explode.explode({ scale: 100 });
+  Kalvo.events.fire('cull', { timeNow: 116, timeLast: 100 });
+  expect(tag('humerus')!.style.transform).toBe('translate(400px, 340px)');
+  expect(interaction.explode.currentScale[0]).toBe(16);
+});
