@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Kalvo, resetKalvo } from '../../engine/namespace.js';
 import { fakeAndroidBridge, fakeIOSHandlers, type BridgeCall } from '../../../test/support/view-parts/fake-bridges.js';
 import { installMobile } from './install.js';
-import type { KalvoMobile } from './mobile.js';
+import { fetchAndroidBundleId, type BridgePage, type KalvoMobile } from './mobile.js';
 
 let calls: BridgeCall[];
 
@@ -117,4 +117,20 @@ it('lists the annotations for the host app, in registry order', () => {
     { annotationId: 'b', title: 'Heart', description: 'Pump', objectId: 'sampleBody-heart' },
     { annotationId: 'a', title: 'Free', description: '', objectId: '' },
   ]);
+});
+
+describe('the bundle id at page start', () => {
+  it('is asked of the Android bridge, kept as the page global and echoed, before the engine reads it', () => {
+    const bridge = fakeAndroidBridge(calls);
+    bridge.getBundleID = () => 'com.example.kalvo';
+    const page: BridgePage = { KalvoKitAndroid: bridge };
+    expect(fetchAndroidBundleId(page)).toBe('com.example.kalvo');
+    expect(calls).toEqual([['android', 'debugMessage', 'GOT BundleIDcom.example.kalvo']]);
+    expect(installMobile(Kalvo, page).bundleid).toBe('com.example.kalvo');
+  });
+
+  it('is not asked on iOS', () => {
+    const page: BridgePage = { webkit: fakeIOSHandlers(calls) };
+    expect([fetchAndroidBundleId(page), page.mobilebundleid, calls]).toEqual([null, undefined, []]);
+  });
 });

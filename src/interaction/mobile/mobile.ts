@@ -70,6 +70,19 @@ export function chapterEntries(chapters: readonly ChapterInfo[]): string[] {
   return chapters.map((c) => [text(c.id), text(c.displayName), text(c.description)].join(CHAPTER_SEPARATOR));
 }
 
+/**
+ * The widget's first script, before the engine's runs: the Android host app's bundle id becomes the page global
+ * `mobilebundleid`. Answers the id, or null without the Android bridge.
+ */
+export function fetchAndroidBundleId(page: BridgePage): string | null {
+  const bridge = page.KalvoKitAndroid;
+  if (!bridge || typeof bridge.getBundleID !== 'function') return null;
+  const id = text(bridge.getBundleID());
+  page.mobilebundleid = id;
+  bridge.debugMessage?.('GOT BundleID' + id);
+  return id;
+}
+
 export class KalvoMobile {
   readonly android: boolean;
   readonly iOS: boolean;
