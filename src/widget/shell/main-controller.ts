@@ -2,6 +2,7 @@
 // state classes in step with it.
 
 import type { ControlDefinition } from '../../controls/runtime/mounter.js';
+import { setShown } from '../../controls/runtime/element-events.js';
 import type { Scope } from '../../controls/runtime/scope.js';
 import type { ShellContext } from './shell-types.js';
 
@@ -11,6 +12,9 @@ export interface BackgroundImageState {
   load: boolean;
   image: unknown;
 }
+
+/** Windows up to this width are small: the menu stays closed unless asked open. */
+export const SMALL_WINDOW = 991;
 
 const deepCopy = (value: unknown) => (value === undefined ? undefined : JSON.parse(JSON.stringify(value)));
 
@@ -56,6 +60,11 @@ export function startMainController(shell: ShellContext, scope: Scope, config?: 
   shell.engine?.events.on('modules.activate.finish', () => {
     scope.tour = (shell.engine?.timeline?.activeRoot?._chapters?.length ?? 0) > 1;
     runtime.hub.scheduleRefresh();
+  });
+  // The menu shows on wide windows, and on smaller ones when the switch `menuExpand` is on.
+  bus.on('window.breakpoint', (point) => {
+    const menu = shell.window.document.getElementById('menu');
+    if (menu) setShown(menu, point > SMALL_WINDOW || !!config?.()?.menuExpand);
   });
   runtime.hub.watch(
     () => timelineEnabled(config?.(), scope.tour === true),

@@ -6,6 +6,8 @@ import { createHttpsValidator, INSECURE_MESSAGE } from './https-validator.js';
 import { MODULE_ERROR_TEXT } from './page-elements.js';
 import { createWindowDimensions } from './window-dimensions.js';
 
+/** happy-dom's own control of the window size. */
+const setWidth = (width: number) => (window as unknown as { happyDOM: { setViewport(v: object): void } }).happyDOM.setViewport({ width, height: 400 });
 const hidden = (selector: string) => document.querySelector(selector)!.classList.contains('kalvo-hidden');
 const press = (target: Element, type = 'mousedown') => target.dispatchEvent(new MouseEvent(type, { bubbles: true }));
 const fire = (type: string) => document.dispatchEvent(new MouseEvent(type, { bubbles: true }));
@@ -20,11 +22,11 @@ describe('WindowDimensions', () => {
     runtime.bus.on('window.breakpoint', (point) => void seen.push(point));
     const dimensions = createWindowDimensions(window, runtime);
     document.body.className = '';
-    window.happyDOM.setViewport({ width: 500, height: 400 });
+    setWidth(500);
     dimensions.init();
     vi.runAllTimers();
     expect(document.body.className).toBe('lte-768');
-    window.happyDOM.setViewport({ width: 1200, height: 400 });
+    setWidth(1200);
     window.dispatchEvent(new Event('resize'));
     expect(document.body.className).toBe('lte-Infinity');
     window.dispatchEvent(new Event('resize'));
