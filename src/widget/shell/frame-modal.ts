@@ -1,5 +1,6 @@
 // The framed window over the page (`frameModal`) and the elements that open it (`openFrameModal`).
 
+import { showWhileSwitched } from '../../controls/config/switch-display.js';
 import type { ControlDefinition } from '../../controls/runtime/mounter.js';
 import type { ShellContext } from './shell-types.js';
 
@@ -32,6 +33,33 @@ export function openFrameModalControl(shell: ShellContext): ControlDefinition {
         (event) => {
           event.stopPropagation();
           const detail: FrameRequest = { src: value ?? '', className: element.getAttribute('frame-modal-class') };
+          shell.window.dispatchEvent(new CustomEvent(FRAME_OPEN, { detail }));
+        },
+        { signal },
+      );
+    },
+  };
+}
+
+export const HELP_ADDRESS = '/help-navigation.html';
+
+/** The help page, in its touch form when the support test found a device name. */
+export function helpPageAddress(shell: ShellContext): string {
+  return shell.helpAddress + (shell.data.support?.fullResult?.device ? '?mode=touch-device' : '');
+}
+
+/** The menu's help button: shown while the switch `help` is on, it opens the help page in the framed window. */
+export function helpButtonControl(shell: ShellContext): ControlDefinition {
+  return {
+    name: 'helpButton',
+    kind: 'attribute',
+    setup({ element, signal }) {
+      if (shell.uiComponents) showWhileSwitched(element, 'help', shell.uiComponents, shell.runtime.hub, { signal });
+      element.addEventListener(
+        'click',
+        (event) => {
+          event.stopPropagation();
+          const detail: FrameRequest = { src: helpPageAddress(shell), className: 'help' };
           shell.window.dispatchEvent(new CustomEvent(FRAME_OPEN, { detail }));
         },
         { signal },

@@ -1,4 +1,5 @@
 // The viewer page's own markup and styles with the shell's behaviours, laid out in Chromium.
+/// <reference types="vite/client" />
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import pageMarkup from '../index.html?raw';

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { embeddedIn, mountShell } from '../../../test/support/widget/shell-harness.js';
 import { createRuntime } from '../../controls/runtime/runtime.js';
 import { createHttpsValidator, INSECURE_MESSAGE } from './https-validator.js';
+import { startMainController } from './main-controller.js';
 import { MODULE_ERROR_TEXT } from './page-elements.js';
 import { createWindowDimensions } from './window-dimensions.js';
 
@@ -169,6 +170,17 @@ describe('framed window', () => {
     expect(modal.querySelector('iframe')!.hasAttribute('src')).toBe(false);
   });
 
+  it.each([
+    [null, '/help-navigation.html'],
+    ['iPad', '/help-navigation.html?mode=touch-device'],
+  ])('the help button opens the help page for device %s', (device, address) => {
+    const data = { ...embeddedIn(null), support: { pass: true, fullResult: { device } } };
+    mountShell('<button id="h" help-button></button>' + markup, { data });
+    document.querySelector('#h')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(document.querySelector('#modal iframe')!.getAttribute('src')).toBe(new URL(address, location.href).href);
+    expect(document.querySelector('#modal .frame-container')!.className).toBe('frame-container help');
+  });
+
   it('refuses an address of another scheme', () => {
     mountShell(markup.replace('/help-navigation.html', 'javascript:alert(1)'));
     document.querySelector('#help')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
@@ -207,5 +219,29 @@ describe('page elements', () => {
     shell.context.evaluate = (expression, scope) => seen.push(scope[expression]);
     shell.runtime.bus.send('window.breakpoint', 991);
     expect(seen).toEqual([991]);
+  });
+});
+
+describe('page controller', () => {
+  it('publishes the page state and follows the broadcasts and module activations', () => {
+    const data = { ...embeddedIn('https://host.example/'), support: { pass: true, fullResult: { device: 'Android' } } };
+    const shell = mountShell('<i></i>', { data });
+    const own: Record<string, unknown> = {};
+    startMainController(shell.context, own);
+    expect(document.body.classList.contains('embedded')).toBe(true);
+    expect(document.body.classList.contains('device')).toBe(true);
+    expect([own.embedded, own.pass, own.tour]).toEqual([true, true, false]);
+    shell.context.engine!.timeline = { activeRoot: { _chapters: [1, 2] } };
+    shell.emit('modules.activate.finish');
+    expect(own.tour).toBe(true);
+    shell.runtime.bus.send('kalvo.fallbackTour', true);
+    expect([own.fallbackTour, own.noFallbackTour]).toEqual([true, false]);
+    shell.runtime.bus.send('backgroundImage.show', undefined);
+    shell.runtime.bus.send('backgroundImage.image', null);
+    expect(own.backgroundImage).toEqual({ show: true, remove: false, load: false, image: null });
+    const moduleData = { title: 'Heart' };
+    shell.runtime.bus.send('kalvo.moduleData', moduleData);
+    expect(own.moduleData).toEqual(moduleData);
+    expect(own.moduleData).not.toBe(moduleData);
   });
 });

@@ -3,7 +3,7 @@
 
 import type { ControlsLibrary } from '../../controls/library.js';
 import type { ControlDefinition } from '../../controls/runtime/mounter.js';
-import { frameModalControl, openFrameModalControl } from './frame-modal.js';
+import { frameModalControl, HELP_ADDRESS, helpButtonControl, openFrameModalControl } from './frame-modal.js';
 import { createHttpsValidator, type HttpsValidator } from './https-validator.js';
 import { keepFullHeight, mainControllerControl } from './main-controller.js';
 import {
@@ -25,6 +25,8 @@ export interface PageShellOptions {
   params: Record<string, string | undefined>;
   /** The markup's expression evaluator; a plain dotted-path lookup by default. */
   evaluate?: Evaluate;
+  /** The help page's address; "/help-navigation.html" by default. */
+  helpAddress?: string;
   /** Replaces the default break points before the watch starts. */
   windowDimensions?: { breakPoints?: number[] };
 }
@@ -44,6 +46,7 @@ export function shellControls(context: ShellContext, validator: HttpsValidator, 
     userInteractionControl(context),
     toggleElementControl(context),
     openFrameModalControl(context),
+    helpButtonControl(context),
     frameModalControl(context),
     moduleErrorControl(context),
     ...httpsValidationControls(context, validator),
@@ -61,6 +64,8 @@ export function installPageShell(library: ControlsLibrary, options: PageShellOpt
     params: options.params,
     engine: library.engine as unknown as ShellEngine,
     evaluate: options.evaluate ?? evaluatePath,
+    uiComponents: library.uiComponents,
+    helpAddress: options.helpAddress ?? HELP_ADDRESS,
     localContent: () => !!(win as unknown as { localContentOnly?: unknown }).localContentOnly,
   };
   const validator = createHttpsValidator({ fetch: win.fetch?.bind(win), console }, context.data, context.localContent);

@@ -2,6 +2,7 @@
 // widget's state, the engine's events, and the broadcasts the shell adds to the controls' bus.
 
 import type { ControlsRuntime } from '../../controls/runtime/runtime.js';
+import type { UiComponents } from '../../controls/config/config-creator.js';
 import type { Scope } from '../../controls/runtime/scope.js';
 
 declare module '../../controls/runtime/broadcast-bus.js' {
@@ -46,6 +47,10 @@ export interface ShellContext {
   params: Record<string, string | undefined>;
   engine?: ShellEngine;
   evaluate: Evaluate;
+  /** The switchboard, for the switches of the page's own buttons. */
+  uiComponents?: UiComponents;
+  /** The help page of the menu's help button; a deployment setting. */
+  helpAddress: string;
   /** The page global `localContentOnly`, read when asked. */
   localContent(): boolean;
 }

@@ -39,6 +39,7 @@ export function mountShell(markup: string, options: { data?: ShellWidgetData; pa
     params: options.params ?? {},
     engine: { events: { on: (type, fn) => void (listeners[type] ??= []).push(fn) } },
     evaluate: evaluatePath,
+    helpAddress: '/help-navigation.html',
     localContent: () => options.local === true,
   };
   const fakeFetch = (async (url: string, init: RequestInit) => {
