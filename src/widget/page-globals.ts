@@ -1,6 +1,7 @@
 // The names the widget start-up puts on the page: `engineConfig`, and the loader members of
 // `KalvoWidget`. `KalvoBackground` comes from the head script.
 
+import type { KalvoBackground } from './background/kalvo-background.js';
 import { engineConfig, type EngineConfigPage } from './engine-config/engine-config.js';
 import { buildManifest, type FilesSettings, type LibraryVersions, type Manifest } from './loader/manifest.js';
 import { loadScripts, loadStyles, type LoaderPage } from './loader/page-loader.js';
@@ -28,4 +29,12 @@ export function loaderMembers(page: LoaderPage & { location: { href: string } },
     loadScripts: (list, done) => loadScripts(page, list, done),
     loadStyles: (list, done) => loadStyles(page, list, done),
   };
+}
+
+/** The background's part of the framework start: content sources on, and the engine gets the colour pair. */
+export function startBackgroundBlock(page: { KalvoBackground?: KalvoBackground }): void {
+  const background = page.KalvoBackground;
+  if (!background) return;
+  background.input.enableContentConfig();
+  background.synchEngine();
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { embeddedIn, mountShell } from '../../../test/support/widget/shell-harness.js';
 import { createRuntime } from '../../controls/runtime/runtime.js';
 import { createHttpsValidator, INSECURE_MESSAGE } from './https-validator.js';
-import { startMainController } from './main-controller.js';
+import { keepFullHeight, startMainController } from './main-controller.js';
 import { MODULE_ERROR_TEXT } from './page-elements.js';
 import { createWindowDimensions } from './window-dimensions.js';
 
@@ -243,5 +243,20 @@ describe('page controller', () => {
     shell.runtime.bus.send('kalvo.moduleData', moduleData);
     expect(own.moduleData).toEqual(moduleData);
     expect(own.moduleData).not.toBe(moduleData);
+  });
+});
+
+describe('full-height body', () => {
+  it.each([
+    ['iPad', true, '400px'],
+    ['iPhone', false, ''],
+    ['Android', true, ''],
+  ])('on an %s host, embedded %s: height %j', (device, embedded, height) => {
+    document.body.removeAttribute('style');
+    const data = { ...embeddedIn(embedded ? 'https://host.example/' : null), support: { pass: true, fullResult: { device } } };
+    const shell = mountShell('<i></i>', { data });
+    setWidth(800);
+    keepFullHeight(shell.context);
+    expect(document.body.style.height).toBe(height);
   });
 });
