@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { embeddedIn, mountShell } from '../../../test/support/widget/shell-harness.js';
+import { createFakeEngine } from '../../../test/support/controls/fake-engine.js';
+import { startControls } from '../../controls/library.js';
 import { createRuntime } from '../../controls/runtime/runtime.js';
+import { installPageShell } from './page-shell.js';
 import { createHttpsValidator, INSECURE_MESSAGE } from './https-validator.js';
 import { keepFullHeight, startMainController } from './main-controller.js';
 import { MODULE_ERROR_TEXT } from './page-elements.js';
@@ -258,5 +261,25 @@ describe('full-height body', () => {
     setWidth(800);
     keepFullHeight(shell.context);
     expect(document.body.style.height).toBe(height);
+  });
+});
+
+describe('installPageShell', () => {
+  it('adds its behaviours to the started controls library and starts the break-point watch', async () => {
+    vi.useRealTimers();
+    document.body.className = '';
+    document.body.setAttribute('main-controller', '');
+    document.body.innerHTML = '<module-error id="e"></module-error><nav id="menu"></nav>';
+    setWidth(600);
+    const engine = createFakeEngine();
+    const library = startControls({ engine, page: window as never, root: document });
+    const shell = installPageShell(library, { data: embeddedIn(null), params: {} });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(shell.WindowDimensions.current).toBe(768);
+    expect(document.body.classList.contains('lte-768')).toBe(true);
+    expect(hidden('#menu')).toBe(true);
+    engine.events.fire('net.error', {});
+    expect(hidden('#e')).toBe(false);
+    document.body.removeAttribute('main-controller');
   });
 });
