@@ -18,13 +18,17 @@ export function installEngineConfig(page: EngineConfigPage & { engineConfig?: (d
 }
 
 /** The loader as `KalvoWidget` offers it, reading the address parameters when the manifest is built. */
-export function loaderMembers(page: LoaderPage & { location: { href: string } }, params: () => Record<string, string | undefined>): LoaderMembers {
+export function loaderMembers(
+  page: LoaderPage & { location: { href: string }; Kalvo?: { log?: { warn(...args: unknown[]): void } } },
+  params: () => Record<string, string | undefined>,
+): LoaderMembers {
   return {
     buildManifest: (dependencies, files) =>
       buildManifest(dependencies, files, {
         params: params(),
         baseUrl: page.location.href,
-        warn: (source, message) => console.warn(source + ': ' + message),
+        // The engine's log when it is there, so log reporters hear refused plugins too.
+        warn: (source, message) => (page.Kalvo?.log ?? console).warn(source + ': ' + message),
       }),
     loadScripts: (list, done) => loadScripts(page, list, done),
     loadStyles: (list, done) => loadStyles(page, list, done),
