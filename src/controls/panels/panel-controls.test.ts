@@ -176,7 +176,7 @@ describe('load progress and status', () => {
 });
 
 describe('narration audio', () => {
-  let play: ReturnType<typeof vi.fn>;
+  let play: ReturnType<typeof vi.fn<() => Promise<void>>>;
   let paused: boolean;
   const audio = () => library.media.audioEl;
   const suggest = (clip: unknown) => {
@@ -185,7 +185,7 @@ describe('narration audio', () => {
   };
   beforeEach(() => {
     paused = true;
-    play = vi.fn(() => {
+    play = vi.fn<() => Promise<void>>(() => {
       paused = false;
       return Promise.resolve();
     });

@@ -75,7 +75,7 @@ export interface FakeEngine extends ControlsEngine {
   events: EventBus;
   log: KalvoLog;
   properties: PropertyStore;
-  modules: { isBaseModule(id: string): string | false; activeModules: Record<string, EngineModule> };
+  modules: { isBaseModule(id: string): string | false; activeModules: Record<string, EngineModule>; modules?: Record<string, EngineModule> };
   scene: FakeScene;
   timeline: FakeTimeline;
   view: FakeViewModes & {
