@@ -117,7 +117,7 @@ describe('fullscreen', () => {
 });
 
 describe('info panel', () => {
-  const panel = () => $('[kalvo-info]');
+  const panel = () => $('[kalvo-info], kalvo-info');
   const fire = (type: string, payload: unknown) => {
     engine.events.fire(type, payload);
     settle();
@@ -136,8 +136,8 @@ describe('info panel', () => {
     expect(isShown(panel())).toBe(true);
   });
 
-  it('hides while a bookmark is restored', () => {
-    start('<div kalvo-info></div>');
+  it('hides while a bookmark is restored (the page shell\'s element form)', () => {
+    start('<kalvo-info></kalvo-info>');
     fire('bookmarks.restored', { title: 'First' });
     fire('bookmarks.restoring', {});
     library.info.setTitle('First');

@@ -112,35 +112,36 @@ function overflowClasses(element: HTMLElement, signal: AbortSignal): () => void 
     }, 0);
 }
 
-function infoControl(services: PanelServices): ControlDefinition {
+/** The info panel, as the attribute kalvo-info or (as the page shell writes it) the element <kalvo-info>. */
+function infoControls(services: PanelServices): ControlDefinition[] {
   const { info, runtime } = services;
-  return {
-    name: 'kalvoInfo',
-    kind: 'attribute',
-    setup(context) {
-      const scope = context.provideScope();
-      const update = () => {
-        const { title, description, bookmarkRestoring } = info.state;
-        // The description stays markup: the panel puts it in through the sanitising helper.
-        scope.info = (!title && !description) || bookmarkRestoring ? null : { title, description };
-        runtime.hub.scheduleRefresh();
-      };
-      follow(info.callbacks.title, update, context.signal);
-      follow(info.callbacks.description, update, context.signal);
-      update();
-      const measure = overflowClasses(context.element, context.signal);
-      const unwatch = runtime.hub.watch(
-        () => scope.info,
-        (value) => {
-          setShown(context.element, value !== null);
-          measure();
-        },
-        { deep: true },
-      );
-      context.signal.addEventListener('abort', unwatch, { once: true });
-      if (context.element.childElementCount === 0) renderTemplate('templates/info/panel', templateContext(context, services));
-    },
+  const setup = (context: MountContext) => {
+    const scope = context.provideScope();
+    const update = () => {
+      const { title, description, bookmarkRestoring } = info.state;
+      // The description stays markup: the panel puts it in through the sanitising helper.
+      scope.info = (!title && !description) || bookmarkRestoring ? null : { title, description };
+      runtime.hub.scheduleRefresh();
+    };
+    follow(info.callbacks.title, update, context.signal);
+    follow(info.callbacks.description, update, context.signal);
+    update();
+    const measure = overflowClasses(context.element, context.signal);
+    const unwatch = runtime.hub.watch(
+      () => scope.info,
+      (value) => {
+        setShown(context.element, value !== null);
+        measure();
+      },
+      { deep: true },
+    );
+    context.signal.addEventListener('abort', unwatch, { once: true });
+    if (context.element.childElementCount === 0) renderTemplate('templates/info/panel', templateContext(context, services));
   };
+  return [
+    { name: 'kalvoInfo', kind: 'attribute', setup },
+    { name: 'kalvoInfo', kind: 'element', setup },
+  ];
 }
 
 function percent(received: unknown, requested: unknown): string | null {
@@ -298,5 +299,5 @@ function audioControls(services: PanelServices): ControlDefinition[] {
 }
 
 export function panelControls(services: PanelServices): ControlDefinition[] {
-  return [...fullscreenControls(services), infoControl(services), ...loadControls(services), ...audioControls(services)];
+  return [...fullscreenControls(services), ...infoControls(services), ...loadControls(services), ...audioControls(services)];
 }
