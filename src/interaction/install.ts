@@ -1,27 +1,35 @@
-// Installs the interaction core on the engine namespace: `Kalvo.input` with the pick handlers, the pick modes on
-// `Kalvo.renderer.pick` (also `Kalvo.view.pick`), the selection on `Kalvo.scene`, the annotations on
-// `Kalvo.view.annotations` with the pinning gesture, and `Kalvo.cookies`.
+// Installs the interaction core on the engine namespace: `Kalvo.input` with camera navigation, the annotation
+// pinning gesture, the mode keys and the pick handlers, the pick modes on `Kalvo.renderer.pick`, the view facade
+// `Kalvo.view` with the view modes and the annotations, the selection on `Kalvo.scene` and `Kalvo.cookies`.
 import type { EventBus } from '../engine/events/event-bus.js';
 import type { CorePick } from '../engine/renderer/core-pick.js';
 import { AnnotationRegistry } from './annotations/annotation-registry.js';
-import type { AnnotationDialogs } from './annotations/annotation-types.js';
-import { installAnnotations, pageAlerts } from './annotations/install.js';
+import { installAnnotations } from './annotations/install.js';
 import { annotationPinningHandler } from './annotations/pinning.js';
 import { createCookies, type KalvoCookies } from './cookies/cookies.js';
-import { pageClock, type InputClock } from './input/input-clock.js';
+import type { PropertyStore } from '../engine/properties/property-store.js';
+import { engineInputClock, type InputClock } from './input/input-clock.js';
 import { KalvoInput } from './input/kalvo-input.js';
 import { clickHandler, hoverHandler, touchHandler } from './picking/pick-handlers.js';
 import { installPickModes } from './picking/pick-modes.js';
-import type { PickEngine, PickService, ViewFacade } from './picking/pick-types.js';
+import type { PickEngine, PickService } from './picking/pick-types.js';
 import { Selection } from './selection/selection.js';
+import type { CameraMotion, NavigationCamera } from './navigation/camera-motion.js';
+import { installNavigation } from './navigation/install.js';
+import { installView, type ViewTarget } from './view-modes/install.js';
+import type { KalvoView } from './view-modes/kalvo-view.js';
+import { pageDialogs, type ViewDialogs } from './view-modes/view-types.js';
 
 /** The namespace as the interaction core finds it. */
-export interface InteractionTarget {
+export interface InteractionTarget extends ViewTarget {
   events: EventBus;
+  properties: PropertyStore;
+  timer: { now(): number };
   scene: object;
-  renderer: { pick: CorePick; canvas: { annotationCanvas: HTMLCanvasElement | null } };
+  renderer: { pick: CorePick; canvas: { canvas: HTMLCanvasElement | null; annotationCanvas: HTMLCanvasElement | null }; camera?: unknown; clip?: unknown; lights?: unknown };
   input: unknown;
-  view?: ViewFacade;
+  init?: { reset?(): void };
+  view?: object;
   cookies?: KalvoCookies;
 }
 
@@ -29,6 +37,8 @@ export interface Interaction {
   input: KalvoInput;
   pick: PickService;
   selection: Selection;
+  view: KalvoView;
+  motion: CameraMotion;
   annotations: AnnotationRegistry;
 }
 
@@ -46,37 +56,35 @@ function installSelection(kalvo: InteractionTarget, selection: Selection): void 
   kalvo.events.on('scene.objectDestroyed', (p) => selection.onObjectDestroyed(p));
 }
 
-/** Until the view facade runs the annotations from its own start and frame wiring, they are wired here. */
-function wireAnnotationFrames(kalvo: InteractionTarget, annotations: AnnotationRegistry): void {
-  if (typeof (kalvo.view as { init?: unknown }).init === 'function') return;
-  kalvo.events.on('loaded', () => annotations.init());
-  kalvo.events.on('cull', () => annotations.onFrame());
-}
-
 export function installInteraction(
   kalvo: InteractionTarget,
-  clock: InputClock = pageClock,
+  clock: InputClock = engineInputClock(() => kalvo.timer),
   doc?: Document,
   win?: Window,
-  alerts: AnnotationDialogs = pageAlerts,
+  dialogs: ViewDialogs = pageDialogs,
 ): Interaction {
   const engine = () => kalvo as unknown as PickEngine;
   const input = new KalvoInput({ events: kalvo.events, clock });
   kalvo.input = input;
   const pick = installPickModes(kalvo.renderer.pick, engine);
-  kalvo.view ??= {};
-  kalvo.view.pick = pick;
+  const view = installView(kalvo, pick, dialogs);
   const selection = new Selection(() => kalvo as never);
   installSelection(kalvo, selection);
   kalvo.cookies = createCookies(() => document);
-  const annotations = installAnnotations(kalvo, doc, alerts);
-  wireAnnotationFrames(kalvo, annotations);
-  input.addHandler(annotationPinningHandler({ engine: () => kalvo as never, annotations: () => annotations }));
+  const annotations = installAnnotations(kalvo, doc, dialogs);
+  const pinning = annotationPinningHandler({ engine: () => kalvo as never, annotations: () => annotations });
+  const modeKeys = { view: () => kalvo.view as KalvoView, pick: () => pick, reset: () => kalvo.init?.reset?.(), dialogs };
+  const motion = installNavigation(input, { properties: kalvo.properties, camera: () => kalvo.renderer.camera as NavigationCamera | undefined }, modeKeys, clock, pinning);
   const host = { engine, clock };
   input.addHandler(hoverHandler(host));
   input.addHandler(clickHandler(host));
   input.addHandler(touchHandler(host));
-  kalvo.events.on('loaded', () => input.init(kalvo.renderer.canvas.annotationCanvas, doc, win));
+  kalvo.events.on('loaded', () => {
+    view.init();
+    // A page without the overlay canvas still navigates and picks on the main canvas.
+    const { canvas, annotationCanvas } = kalvo.renderer.canvas;
+    input.init(annotationCanvas ?? canvas, doc, win);
+  });
   kalvo.events.on('tick', () => input.onFrame());
-  return { input, pick, selection, annotations };
+  return { input, pick, selection, view, motion, annotations };
 }

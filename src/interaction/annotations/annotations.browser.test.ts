@@ -7,6 +7,7 @@ import { renderAndRead } from '../../../test/fixtures/drawn-scenes.js';
 import { QUAD_INDICES, quadPositions } from '../../../test/support/asset-library.js';
 import { assetFetcher, type AssetFetcher } from '../../../test/support/asset-fetcher.js';
 import { anchorLayout, ANNOTATION_TEST_STYLES } from '../../../test/support/annotations/anchor-layout.js';
+import type { Camera } from '../../engine/camera/camera.js';
 import { Kalvo, resetKalvo } from '../../engine/namespace.js';
 import { installInteraction, type Interaction } from '../install.js';
 import type { Annotation } from './annotation.js';
@@ -29,7 +30,7 @@ beforeEach(async () => {
   page = document.createElement('div');
   page.innerHTML = `<style>${ANNOTATION_TEST_STYLES}</style><div id="container"><canvas id="theCanvas"></canvas><canvas id="annotationCanvas"></canvas></div>`;
   document.body.appendChild(page);
-  interaction = installInteraction(Kalvo, fakeInputClock(), document, window, { alert: (t) => void alerts.push(t) });
+  interaction = installInteraction(Kalvo, fakeInputClock(), document, window, { alert: (t) => void alerts.push(t), confirm: () => false });
   registry = interaction.annotations;
   registry.layouts = anchorLayout(registry);
   Kalvo.init();
@@ -52,7 +53,7 @@ beforeEach(async () => {
     await tick();
   }
   // The plate faces +z.
-  Kalvo.renderer.camera!.setLookAt({ eye: { x: 0, y: 0, z: 80 }, look: { x: 0, y: 0, z: 0 }, up: { x: 0, y: 1, z: 0 } });
+  (Kalvo.renderer.camera as Camera).setLookAt({ eye: { x: 0, y: 0, z: 80 }, look: { x: 0, y: 0, z: 0 }, up: { x: 0, y: 1, z: 0 } });
 });
 
 afterEach(() => {
@@ -97,7 +98,7 @@ const saved = (spec: Record<string, unknown> = {}) => registry.createAnnotation(
 describe('pins', () => {
   it('stay on their anchor as the camera pans and orbits', () => {
     const a = saved({ title: 'Centre', pos: [0, 0, 0.5] });
-    const camera = Kalvo.renderer.camera!;
+    const camera = Kalvo.renderer.camera as Camera;
     for (const move of [() => undefined, () => camera.pan({ x: 6, y: -4 }), () => camera.rotateY(20), () => camera.rotateX(-15), () => camera.zoom(-0.5)]) {
       move();
       const drawn = drawnCentre(frame(), green);
