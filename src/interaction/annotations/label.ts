@@ -362,10 +362,11 @@ export class Label extends Component {
   setPos(pos: ArrayLike<number>, alignTitle: boolean): void {
     const x = Math.round(pos[0]);
     const y = Math.round(alignTitle ? pos[1] - this.titleInnerHeight : pos[1]);
+    const moved = !this.pos || this.pos[0] !== x || this.pos[1] !== y;
     const stored = (this.pos ??= [0, 0]);
     stored[0] = x;
     stored[1] = y;
-    this.parts.element.style.transform = 'translate(' + x + 'px, ' + y + 'px)';
+    if (moved) this.parts.element.style.transform = 'translate(' + x + 'px, ' + y + 'px)';
     this.publish('pos', stored);
   }
 

@@ -28,6 +28,9 @@ export class Pin extends Component {
   enabled = true;
   shown = true;
   opacity = 1;
+  // The point last written to the element, so that a pin that did not move writes no style.
+  private placedX = NaN;
+  private placedY = NaN;
 
   constructor(annotation: PinOwner, annotationId: string, config: PinConfig, private readonly host: PinHost) {
     super();
@@ -76,7 +79,11 @@ export class Pin extends Component {
   transform(): void {
     const marker = this.marker;
     if (!marker?.built) return;
-    this.element.style.transform = 'translate(' + marker.canvasPos[0] + 'px, ' + marker.canvasPos[1] + 'px)';
+    const [x, y] = marker.canvasPos;
+    if (x === this.placedX && y === this.placedY) return;
+    this.placedX = x;
+    this.placedY = y;
+    this.element.style.transform = 'translate(' + x + 'px, ' + y + 'px)';
   }
 
   setOpacity(value: number): void {
