@@ -62,7 +62,7 @@ export class Annotation extends Component {
     this.annotationsShown = host.annotationsShown();
     this.draggable = Array.isArray(spec.labelOffset);
     this.occludable = spec.occludable !== false && numbers(spec.pos);
-    this.saved = typeof spec.saved === 'boolean' ? spec.saved : false;
+    this.saved = !!spec.saved;
     this.pinConfig = pinConfigOf(object, spec);
     this.pin = new Pin(this, this.annotationId, { ...this.pinConfig, enabled: spec.enabled }, host);
     this.label = new Label(this, spec, host);
