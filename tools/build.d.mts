@@ -1,1 +1,3 @@
 export function buildAll(options?: { quiet?: boolean; out?: string }): Promise<void>;
+export const PLUGINS: string[];
+export function pluginFile(name: string): string;
