@@ -30,6 +30,15 @@ const statics = [
   { from: 'node_modules/draco3d/draco_decoder.wasm', to: `${WORKERS}/draco/draco_decoder.wasm` },
 ];
 
+/** How every bundle is made: a classic script, as the page loads them. */
+export const BUNDLE_OPTIONS = {
+  bundle: true,
+  format: 'iife',
+  target: 'es2020',
+  minify: process.env.NODE_ENV !== 'development',
+  logLevel: 'warning',
+};
+
 /** `out` lets a test build into a folder of its own while another test serves dist/. */
 export async function buildAll({ quiet = false, out = 'dist' } = {}) {
   rmSync(out, { recursive: true, force: true });
@@ -38,12 +47,8 @@ export async function buildAll({ quiet = false, out = 'dist' } = {}) {
       build({
         entryPoints: [b.entry],
         outfile: `${out}/${b.file}`,
-        bundle: true,
-        format: 'iife',
-        target: 'es2020',
-        minify: process.env.NODE_ENV !== 'development',
+        ...BUNDLE_OPTIONS,
         sourcemap: true,
-        logLevel: 'warning',
       }),
     ),
   );

@@ -100,7 +100,7 @@ describe('canvas transitions', () => {
   it('a finished callback that starts the next transition leaves it for the next tick', () => {
     const order: string[] = [];
     const Step = transitions.newTransitionClass<string>(function (f) {
-      order.push(this.v1 + f);
+      order.push(String(this.v1) + f);
     });
     const second = new Step({ v1: 'second', duration: 100 });
     const first = new Step({ v1: 'first', duration: 100, finished: () => second.enter() });
