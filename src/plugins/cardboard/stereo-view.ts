@@ -214,7 +214,7 @@ export class StereoView {
   /** Puts the engine camera where the device points: the eye circles the look point, or the look point the eye. */
   deviceOrientation(event: OrientationEventLike): void {
     const camera = this.kalvo.renderer.camera as Camera | undefined;
-    if (!camera) return;
+    if (!camera || hasNoReading(event)) return;
     const eye = camera.eye;
     const look = camera.look;
     const distance = Math.hypot(look.x - eye.x, look.y - eye.y, look.z - eye.z);
@@ -274,6 +274,11 @@ export class StereoView {
       },
     );
   }
+}
+
+/** A web view without orientation sensors sends one event with no angle at all: it carries no orientation. */
+function hasNoReading(event: OrientationEventLike): boolean {
+  return event.alpha == null && event.beta == null && event.gamma == null;
 }
 
 function assign(target: { x: number; y: number; z: number }, x: number, y: number, z: number): void {
