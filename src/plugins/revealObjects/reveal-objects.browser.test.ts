@@ -1,6 +1,7 @@
 // The reveal animation and the object move tool on the running engine, timed by a fake engine clock, in pixels.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Kalvo, resetKalvo } from '../../engine/namespace.js';
+import type { SceneObject } from '../../engine/scene/scene-object.js';
 import { pluginScene, type PluginScene } from '../../../test/support/plugin-scene.js';
 import { ObjectMoveTool, type ObjectMovePlugin } from '../objectMoveTool/object-move-tool.js';
 import { RevealObjects, type RevealPlugin } from './reveal-objects.js';
@@ -76,7 +77,7 @@ describe('plugins on the running engine', () => {
     await at(500);
     expect(done).toHaveBeenCalledOnce();
     expect(picture()).toEqual(['red', 'none', 'none']);
-    expect(Kalvo.scene.objects['M-b'].shown).toBe(false);
+    expect((Kalvo.scene.objects['M-b'] as SceneObject).shown).toBe(false);
     const back = vi.fn();
     reveal.restore(back);
     await at(0);
