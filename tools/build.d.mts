@@ -1,1 +1,2 @@
-export function buildAll(options?: { quiet?: boolean; out?: string }): Promise<void>;
+import type { VideoPageSettings } from './video-page.mjs';
+export function buildAll(options?: { quiet?: boolean; out?: string; videoPage?: VideoPageSettings }): Promise<void>;

@@ -2,6 +2,7 @@
 import { build } from 'esbuild';
 import { mkdirSync, copyFileSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { contentSecurityPolicy, videoPageSettings, writeVideoPage } from './video-page.mjs';
 
 export const ENGINE_VERSION = '17.0.1';
 export const UI_VERSION = '15.1.0';
@@ -16,6 +17,7 @@ const bundles = [
   { entry: 'src/bundles/page-end.ts', file: 'widget/scripts/page-end.js' },
   // A classic worker script, requested without a suffix.
   { entry: 'src/content/geometry/draco-worker.ts', file: `${WORKERS}/draco/worker` },
+  { entry: 'src/video-page/main.ts', file: 'youtubePlayer/youtube-player.js' },
 ];
 
 const statics = [
@@ -27,7 +29,9 @@ const statics = [
 ];
 
 /** `out` lets a test build into a folder of its own while another test serves dist/. */
-export async function buildAll({ quiet = false, out = 'dist' } = {}) {
+export async function buildAll({ quiet = false, out = 'dist', videoPage = videoPageSettings() } = {}) {
+  // Checked first: a bad deployment setting fails the build before anything is written.
+  contentSecurityPolicy(videoPage);
   rmSync(out, { recursive: true, force: true });
   await Promise.all(
     bundles.map((b) =>
@@ -48,6 +52,7 @@ export async function buildAll({ quiet = false, out = 'dist' } = {}) {
     mkdirSync(dirname(to), { recursive: true });
     copyFileSync(s.from, to);
   }
+  writeVideoPage(out, videoPage);
   if (!quiet) console.log(`Built ${bundles.length} bundles into ${out}/`);
 }
 
