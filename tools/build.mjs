@@ -17,6 +17,7 @@ const bundles = [
   { entry: 'src/bundles/page-end.ts', file: 'widget/scripts/page-end.js' },
   // A classic worker script, requested without a suffix.
   { entry: 'src/content/geometry/draco-worker.ts', file: `${WORKERS}/draco/worker` },
+  { entry: 'src/plugins/contextView/index.ts', file: `widget/scripts/engine/${ENGINE_VERSION}/plugins/contextView/contextView.js` },
   { entry: 'src/video-page/main.ts', file: 'youtubePlayer/youtube-player.js' },
 ];
 
