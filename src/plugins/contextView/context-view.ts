@@ -329,8 +329,9 @@ export class ContextView {
     top = Math.max(top, eTop);
     let right = left + dim;
     let bottom = top + dim;
-    right = Math.min(right, eLeft + canvas.offsetWidth - 2 * box.clientLeft);
-    bottom = Math.min(bottom, eTop + canvas.offsetHeight - 2 * box.clientTop);
+    // The displayed size is the one this view gives the canvas.
+    right = Math.min(right, eLeft + this.size[0] - 2 * box.clientLeft);
+    bottom = Math.min(bottom, eTop + this.size[1] - 2 * box.clientTop);
     box.style.left = left + 'px';
     box.style.top = top + 'px';
     box.style.width = Math.max(0, right - left) + 'px';
