@@ -1,6 +1,6 @@
 // A page script for the context view's test in Chromium: the engine bundle on a 400 × 300 view with its overlay,
-// a main scene of two quads as real scene objects, the asset server on the page's own service, and a stand-in
-// plugin registry where the engine has none yet. The context view's own bundle is added by the test.
+// a main scene of two quads as real scene objects and the asset server on the page's own service. The context
+// view's own bundle is added by the test.
 import '../../../src/bundles/engine.js';
 import { Kalvo } from '../../../src/engine/namespace.js';
 import { linkScene } from '../../../src/engine/scene/scene-links.js';
@@ -18,12 +18,6 @@ container.innerHTML =
   '<canvas id="theCanvas" style="position:absolute;left:0;top:0;width:100%;height:100%"></canvas>' +
   '<canvas id="annotationCanvas" style="position:absolute;left:0;top:0;width:100%;height:100%"></canvas>';
 document.body.append(container);
-
-const engine = Kalvo as unknown as { plugins?: Record<string, unknown>; addPlugin?: (name: string, plugin: unknown) => void };
-if (typeof engine.addPlugin !== 'function') {
-  engine.plugins = {};
-  engine.addPlugin = (name, plugin) => void (engine.plugins![name] = plugin);
-}
 
 Kalvo.init();
 const assets = testAssets(Kalvo.renderer.getLibraryRoot()!);
