@@ -7,6 +7,7 @@ import { installKalvo } from '../engine/namespace.js';
 import { installAssets } from '../content/assets/install.js';
 import { installTimeline } from '../content/timeline/install.js';
 import { installWorkerFactory } from '../content/geometry/install.js';
+import { installModules } from '../content/modules/install.js';
 import { setDeflateCompressor } from '../engine/utils/deflate-size.js';
 
 installPellixGlobals();
@@ -15,6 +16,7 @@ const kalvo = installKalvo();
 installTimeline(kalvo);
 installWorkerFactory(kalvo);
 installAssets(kalvo);
+installModules(kalvo);
 // The message API's window client listens from the start, so that replies made before a page connects are held.
 installClients(kalvo, window);
 // Last, so that the scene registry and the renderer it extends are in place.
