@@ -8,11 +8,12 @@ import { buildLane, fail, failedLane, outcomeOf, profileBuild, profileCameraFram
 import { measurePellixExtras, type PellixExtras } from './render/pellix-figures.js';
 import { printProfiles, printSize, printSummary, type SizeResult } from './render/report.js';
 import { attempt, reasonOf, setStackTraces, type Outcome } from './render/outcome.js';
-import { pause } from './render/timing.js';
+import { median, pause } from './render/timing.js';
 import { makePose, orbitPose } from './render/camera-path.js';
 import type { Contender } from './render/contender.js';
 import type { TimedMethod } from './render/gl-profile.js';
 import type { PellixContender } from './render/pellix-contender.js';
+import { EngineContender, enginePhases } from './render/engine-contender.js';
 
 type PellixModule = typeof import('./render/pellix-contender.js');
 
@@ -33,6 +34,9 @@ interface Lanes {
   raw: Lane<RawLoop>;
   three: Lane<ThreeContender>;
   pellix: Lane<PellixContender>;
+  engine: Lane<EngineContender>;
+  /** Median JS time of the registry's culling in the engine's camera-change frames. */
+  engineCull?: number;
 }
 
 async function buildLanes(spec: SceneSpec, pellix: Outcome<PellixModule>): Promise<Lanes> {
@@ -43,14 +47,23 @@ async function buildLanes(spec: SceneSpec, pellix: Outcome<PellixModule>): Promi
   const ours = pellix.ok ? buildLane(() => new pellix.value.PellixContender(spec), spec) : failedLane<PellixContender>(pellix.reason);
   if (ours.figures.coverage?.share === 0) fail(ours, new Error('the scene graph drew nothing (the canvas shows only the clear colour)'));
   await pause();
-  return { raw, three, pellix: ours };
+  const engine = pellix.ok ? buildLane(() => new EngineContender(spec), spec) : failedLane<EngineContender>(pellix.reason);
+  if (engine.figures.coverage?.share === 0) fail(engine, new Error('the engine drew nothing (the canvas shows only the clear colour)'));
+  await pause();
+  return { raw, three, pellix: ours, engine };
 }
 
 async function timeFrames(spec: SceneSpec, lanes: Lanes): Promise<void> {
-  const all: Lane[] = [lanes.raw, lanes.three, lanes.pellix];
+  const all: Lane[] = [lanes.raw, lanes.three, lanes.pellix, lanes.engine];
   const pose = makePose();
   const n = rounds(spec.objects.length);
-  for (const [lane, times] of timeInTurns(all, n, (c, k) => c.drawWithCamera(orbitPose(pose, spec, k + 1)))) lane.figures.camera = times;
+  const culls: number[] = [];
+  const cameraFrame = (c: Contender, k: number) => {
+    c.drawWithCamera(orbitPose(pose, spec, k + 1));
+    if (c instanceof EngineContender) culls.push(c.lastCullMs);
+  };
+  for (const [lane, times] of timeInTurns(all, n, cameraFrame)) lane.figures.camera = times;
+  lanes.engineCull = median(culls.slice(3));
   await pause();
   for (const [lane, times] of timeInTurns(all, n, (c: Contender) => c.drawUnchanged())) lane.figures.unchanged = times;
   await pause();
@@ -70,8 +83,9 @@ async function measureSize(count: number, pellix: Outcome<PellixModule>, profile
     profileCameraFrames(lanes.raw, spec, []);
     profileCameraFrames(lanes.three, spec, []);
     profileCameraFrames(lanes.pellix, spec, phases());
+    profileCameraFrames(lanes.engine, spec, [...phases(), ...enginePhases()]);
   }
-  for (const lane of [lanes.raw, lanes.three, lanes.pellix]) release(lane);
+  for (const lane of [lanes.engine, lanes.raw, lanes.three, lanes.pellix]) release(lane);
   await pause(200);
   if (profile) {
     for (const [lane, timed] of [[lanes.raw, []], [lanes.three, []], [lanes.pellix, phases()]] as const) {
@@ -79,7 +93,7 @@ async function measureSize(count: number, pellix: Outcome<PellixModule>, profile
       await pause(200);
     }
   }
-  return { count, triangles: spec.triangles, pellix: outcomeOf(lanes.pellix), pellixExtras: extras, three: outcomeOf(lanes.three), raw: outcomeOf(lanes.raw) };
+  return { count, triangles: spec.triangles, pellix: outcomeOf(lanes.pellix), pellixExtras: extras, three: outcomeOf(lanes.three), raw: outcomeOf(lanes.raw), engine: outcomeOf(lanes.engine), engineCull: lanes.engineCull };
 }
 
 async function main(): Promise<void> {

@@ -12,6 +12,9 @@ export interface SizeResult {
   pellixExtras?: Outcome<PellixExtras>;
   three: Outcome<Figures>;
   raw: Outcome<Figures>;
+  /** The engine over the same meshes as scene objects, with its frame loop, culling and markers. */
+  engine?: Outcome<Figures>;
+  engineCull?: number;
 }
 
 const COL = 12;
@@ -59,10 +62,34 @@ export function printSize(r: SizeResult): void {
     lines.push(extraRow('rebuild after 10% disabled, JS', extras.rebuild.js));
     lines.push(extraRow('rebuild after 10% disabled, done', extras.rebuild.total));
   }
-  for (const [name, o] of [['Pellix', r.pellix], ['Pellix pick/rebuild', r.pellixExtras], ['three.js', r.three], ['raw WebGL', r.raw]] as const) {
+  lines.push(...engineRows(r));
+  for (const [name, o] of [['engine', r.engine], ['Pellix', r.pellix], ['Pellix pick/rebuild', r.pellixExtras], ['three.js', r.three], ['raw WebGL', r.raw]] as const) {
     if (o && !o.ok) lines.push(`${name} could not run: ${o.reason}`);
   }
   console.log(lines.join('\n'));
+}
+
+/** The engine beside the scene graph alone and three.js; the aim is at most 1.30x the scene graph's frame. */
+function engineRows(r: SizeResult): string[] {
+  const e = value(r.engine);
+  if (!e) return [];
+  const p = value(r.pellix);
+  const t = value(r.three);
+  const head = ''.padEnd(34) + ['engine', 'Pellix', 'three.js', 'vs Pellix', 'vs three'].map((s) => s.padStart(COL)).join('');
+  const line = (label: string, pick: (f: Figures) => number) => {
+    const [a, b, c] = [e, p, t].map((f) => (f ? pick(f) : undefined));
+    return label.padEnd(34) + [ms(a), ms(b), ms(c), ratio(a, b), ratio(a, c)].map((s) => s.padStart(COL)).join('');
+  };
+  const cull = r.engineCull;
+  const share = cull !== undefined && e.camera.js > 0 ? ` (${((cull / e.camera.js) * 100).toFixed(1)}% of the engine's frame; aim under 10%)` : '';
+  return [
+    'engine: scene objects, frame loop, culling, markers',
+    head,
+    line('camera-change frame, JS', (f) => f.camera.js),
+    line('unchanged frame, JS', (f) => f.unchanged.js),
+    line('build, to first frame finished', (f) => f.build),
+    extraRow('culling on a camera move, JS', cull) + share,
+  ];
 }
 
 function printProfile(name: string, p: FrameProfile, objects: number, top = 14): void {
@@ -78,7 +105,7 @@ function printProfile(name: string, p: FrameProfile, objects: number, top = 14):
 type ProfileOf = (r: SizeResult) => Array<[string, FrameProfile | undefined]>;
 
 const PROFILES: Array<[title: string, of: ProfileOf]> = [
-  ['a camera-change frame (mean of 5)', (r) => [['three.js', value(r.three)?.profile], ['raw WebGL', value(r.raw)?.profile], ['Pellix', value(r.pellix)?.profile]]],
+  ['a camera-change frame (mean of 5)', (r) => [['three.js', value(r.three)?.profile], ['raw WebGL', value(r.raw)?.profile], ['Pellix', value(r.pellix)?.profile], ['engine', value(r.engine)?.profile]]],
   ['the build, to the first frame finished', (r) => [['three.js', value(r.three)?.buildProfile], ['raw WebGL', value(r.raw)?.buildProfile], ['Pellix', value(r.pellix)?.buildProfile]]],
   ['a pick (mean of 3)', (r) => [['Pellix', value(r.pellixExtras)?.pickProfile]]],
   ['a rebuild frame, 10% switched off or back on (mean of 3)', (r) => [['Pellix', value(r.pellixExtras)?.rebuildProfile]]],
@@ -96,14 +123,14 @@ export function printProfiles(r: SizeResult): void {
 
 export function printSummary(results: readonly SizeResult[]): void {
   const lines = ['', 'Summary: our figures as ratios (below 1 is faster than the reference)'];
-  lines.push('N'.padEnd(8) + ['build/three', 'frame/three', 'frame/raw', 'idle/three', 'idle/raw'].map((s) => s.padStart(COL)).join(''));
+  lines.push('N'.padEnd(8) + ['build/three', 'frame/three', 'frame/raw', 'idle/three', 'idle/raw', 'eng/Pellix'].map((s) => s.padStart(COL)).join(''));
   for (const r of results) {
     const p = value(r.pellix);
     const t = value(r.three);
     const w = value(r.raw);
     lines.push(
       String(r.count).padEnd(8) +
-        [ratio(p?.build, t?.build), ratio(p?.camera.js, t?.camera.js), ratio(p?.camera.js, w?.camera.js), ratio(p?.unchanged.js, t?.unchanged.js), ratio(p?.unchanged.js, w?.unchanged.js)]
+        [ratio(p?.build, t?.build), ratio(p?.camera.js, t?.camera.js), ratio(p?.camera.js, w?.camera.js), ratio(p?.unchanged.js, t?.unchanged.js), ratio(p?.unchanged.js, w?.unchanged.js), ratio(value(r.engine)?.camera.js, p?.camera.js)]
           .map((s) => s.padStart(COL))
           .join(''),
     );

@@ -6,6 +6,7 @@ import { installInteraction } from '../interaction/install.js';
 import { installKalvo } from '../engine/namespace.js';
 import { installAssets } from '../content/assets/install.js';
 import { installTimeline } from '../content/timeline/install.js';
+import { installParticles } from '../content/particles/install.js';
 import { installWorkerFactory } from '../content/geometry/install.js';
 import { installModules } from '../content/modules/install.js';
 import { setDeflateCompressor } from '../engine/utils/deflate-size.js';
@@ -16,6 +17,7 @@ const kalvo = installKalvo();
 installTimeline(kalvo);
 installWorkerFactory(kalvo);
 installAssets(kalvo);
+installParticles(kalvo);
 installModules(kalvo);
 // The message API's window client listens from the start, so that replies made before a page connects are held.
 installClients(kalvo, window);

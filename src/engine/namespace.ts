@@ -13,19 +13,18 @@ import { createPostProcess } from './postprocess/install.js';
 import { createCamera } from './camera/install.js';
 import { Lights } from './lights/lights.js';
 import { installPaintTool } from './paint/install.js';
-import type { SceneRegistrySlot } from './renderer/renderer-slots.js';
-import { AssetsHook, BookmarksHook, TimelineHook, type ModulesHook, type TimelineSlot, type VisibilityRegistry } from './content-hooks/content-hooks.js';
+import { AssetsHook, BookmarksHook, TimelineHook, type ModulesHook, type TimelineSlot } from './content-hooks/content-hooks.js';
 import { createLifecycle, type EngineLifecycle } from './lifecycle/engine-lifecycle.js';
 import { properties, type PropertyStore } from './properties/property-store.js';
 import { defineEngineProcedures, type InputSwitch } from './rpc/engine-procedures.js';
 import { rpc, type RpcRegistry } from './rpc/rpc-registry.js';
-import { GraphMatcher, type SelectionGraph } from './selection/selection-language.js';
-import { createSceneObjectModel, linkSceneToEngine, resetSceneObjectModel, type SceneObjectModel } from './scene/scene-model.js';
+import { linkSceneToEngine, resetSceneObjectModel } from './scene/scene-model.js';
+import type { SceneRegistry } from './scene/scene-registry.js';
+import { createSceneRegistry, createSectionPlanes } from './scene/install.js';
 import { resetDeflateCompressor } from './utils/deflate-size.js';
 import { timer, type EngineClock } from './utils/engine-clock.js';
 import { featureProbes } from './utils/feature-probes.js';
 import { resetPageAddressCaches } from './utils/page-address.js';
-import { sets } from './utils/record-sets.js';
 import { createRequest, createUtils, type KalvoRequest, type KalvoUtils } from './utils/utils-namespace.js';
 
 /** A version text that still holds the build's placeholder token reads "qa". */
@@ -33,11 +32,8 @@ export function versionText(text: string, placeholder: string): string {
   return text.includes(placeholder) ? 'qa' : text;
 }
 
-/** The scene registry's slot: `access` resolves a selection term; the registry replaces it. */
-export interface SceneSlot extends SelectionGraph, SceneRegistrySlot, VisibilityRegistry, SceneObjectModel {
-  sets: typeof sets;
-  select(expression: string): string[] | undefined;
-}
+/** The scene registry with its object model, graph builder and markers. */
+export type SceneSlot = SceneRegistry;
 
 export interface KalvoNamespace {
   VERSION: string;
@@ -78,6 +74,7 @@ function installEngineServices(kalvo: KalvoNamespace): void {
   kalvo.renderer.lights = new Lights(kalvo);
   kalvo.renderer.postprocess = createPostProcess(kalvo);
   installPaintTool(kalvo);
+  kalvo.renderer.clip = createSectionPlanes(() => kalvo);
   kalvo.timeline = new TimelineHook(kalvo);
   kalvo.modules = { activeModules: {} };
   kalvo.bookmarks = new BookmarksHook(kalvo);
@@ -87,17 +84,6 @@ function installEngineServices(kalvo: KalvoNamespace): void {
 
 function createInputSwitch(): InputSwitch {
   return { setEnabled: () => undefined };
-}
-
-/** `select` matches over whatever the graph getter answers at call time, so the registry's `access` takes over. */
-function createSceneSlot(graph: () => SelectionGraph): SceneSlot {
-  const matcher = new GraphMatcher();
-  return {
-    ...createSceneObjectModel(),
-    sets,
-    access: () => [],
-    select: (expression) => matcher.match(graph(), expression),
-  };
 }
 
 function createNamespace(): KalvoNamespace {
@@ -124,7 +110,7 @@ function createNamespace(): KalvoNamespace {
     request: createRequest(),
     rpc,
     input: createInputSwitch(),
-    scene: createSceneSlot(() => kalvo.scene),
+    scene: createSceneRegistry(() => kalvo),
     math: createMath(() => kalvo.scene as unknown as RaySceneRegistry),
   } as KalvoNamespace;
   installEngineServices(kalvo);
@@ -161,7 +147,7 @@ export function resetKalvo(): void {
   resetDeflateCompressor();
   resetSceneObjectModel();
   Kalvo.input = createInputSwitch();
-  Kalvo.scene = createSceneSlot(() => Kalvo.scene);
+  Kalvo.scene = createSceneRegistry(() => Kalvo);
   Kalvo.stats = createLoadStats(timer.now());
   Kalvo.timer = timer;
   Kalvo.renderer.detach();

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { sampleStructures } from './anatomy.js';
 import { MODEL_ID, geometryNames, germanTranslation, materialManifests, moduleDefinition, objectId, tweenLibrary } from './content.js';
 import { ellipsoid, grid, merge, mirrorX, type Mesh } from './mesh.js';
+import { particleBench } from '../../test/support/particles.js';
 
 const structures = sampleStructures();
 const module = moduleDefinition(structures) as any;
@@ -124,6 +125,19 @@ describe('module definition', () => {
     for (const c of module.chapters) expect(c.camera.location.eye).toBeTruthy();
     const systems = module.customData.particleSystems.map((p: { id: string }) => p.id);
     expect(systems).toContain(module.chapters[1].customData.particleSystems[0]);
+  });
+
+  it('has a particle system that builds with every component and stays near the heart it starts from', () => {
+    const bench = particleBench();
+    bench.particles.parse(module.customData.particleSystems);
+    expect(bench.errors).toEqual([]);
+    const system = bench.particles.systems.blood_flow!;
+    expect(Object.keys(system.components)).toHaveLength(6);
+    system.enable();
+    for (let t = 1; t < 3; t += 0.02) system.update(t);
+    expect(system.numParticles).toBeGreaterThan(20);
+    const box = system.getBoundary();
+    expect([box.xmin > -3, box.xmax < 3, box.zmin > -3, box.zmax < 3, box.ymin > 6, box.ymax < 14]).toEqual([true, true, true, true, true, true]);
   });
 
   it('has a textured and a reflective material', () => {

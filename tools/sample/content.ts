@@ -179,12 +179,12 @@ export function particleSystems(): Json[] {
       emissionVariance: 10,
       maxSpeed: 4,
       creators: [
-        { type: 'SpherePosition', translate: { x: -0.4, y: 8.6, z: -0.4 }, scale: { x: 0.3, y: 0.3, z: 0.3 } },
-        { type: 'DirectionalVelocity', directionAverage: { x: 0.2, y: 1, z: 0.3 }, directionVariance: 0.2, forceAverage: 2, forceVariance: 0.5 },
+        { type: 'SpherePosition', translate: [-0.4, 8.6, -0.4], scale: [0.3, 0.3, 0.3] },
+        { type: 'DirectionalVelocity', directionAverage: [0.2, 1, 0.3], directionVariance: 0.2, forceAverage: 2, forceVariance: 0.5 },
         { type: 'Lifetime', average: 2, variance: 0.5 },
       ],
       updaters: [
-        { type: 'Gravity', position: { x: 0.4, y: 6, z: 1.2 }, radius: 1, forceAverage: 6 },
+        { type: 'Gravity', position: [0.4, 6, 1.2], radius: 1, forceAverage: 6 },
         { type: 'AgeColorBlend', colors: [[255, 80, 80, 255], [200, 20, 20, 255], [120, 0, 0, 0]] },
       ],
       constraints: [{ type: 'LifetimeKill' }],

@@ -31,7 +31,7 @@ describe('frame loop', () => {
     bench.renderer.clip = step('clip');
     bench.renderer.camera = step('camera');
     Kalvo.scene.onFrame = () => order.push('scene');
-    Kalvo.scene.markers = step('markers');
+    Kalvo.scene.markers = step('markers') as never;
     Kalvo.scene.cull = () => order.push('cull()');
     for (const name of ['frameStart', 'tick', 'cull', 'frameEnd']) Kalvo.events.on(name, () => order.push(name));
     const scene = bench.scene;
@@ -130,7 +130,7 @@ describe('frame loop', () => {
     };
     bench.frames(1);
     expect(String(error.mock.calls)).toContain('broken module');
-    Kalvo.scene.onFrame = undefined;
+    Kalvo.scene.onFrame = () => undefined;
     bench.frames(1);
     expect(heard).toEqual(['frameEnd', 'frameEnd']);
     expect(bench.scene.calls.filter((c) => c === 'render')).toHaveLength(1);

@@ -174,12 +174,12 @@ describe('renderer services', () => {
     const missed = Kalvo.renderer.pick(150, 100)!;
     const renderObjectId = geometry.getObject()!.id;
     expect(missed.objectId).toBe(renderObjectId);
-    Kalvo.scene.objects = { 'm-quad': { objectId: 'm-quad', renderables: [{ geometryNode: null }, { geometryNode: geometry }] } };
+    Kalvo.scene.objects = { 'm-quad': { objectId: 'm-quad', renderables: [{ geometryNode: null }, { geometryNode: geometry }] } } as never;
     const picked = Kalvo.renderer.pick(150, 100)!;
     expect([picked.objectId, picked.renderableIndex, picked.name]).toEqual(['m-quad', 1, 'm-quad']);
     expect(Kalvo.renderer.pick(1, 1)).toEqual({ objectId: null });
     expect(heard.map(([name]) => name).filter((n) => n.startsWith('pick'))).toEqual(['pick.missed', 'pick.picked', 'pick.missed']);
-    Kalvo.scene.objects = undefined;
+    Kalvo.scene.objects = {};
     Kalvo.renderer.graph.destroySubtree(properties);
   });
 

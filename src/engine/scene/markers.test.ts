@@ -1,0 +1,85 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mat4 } from 'gl-matrix';
+import { Kalvo, resetKalvo } from '../namespace.js';
+import { Markers, type MarkersHost } from './markers.js';
+
+let heard: [string, unknown][];
+let eye: { x: number; y: number; z: number };
+let markers: Markers;
+let objects: Record<string, unknown>;
+
+beforeEach(() => {
+  resetKalvo();
+  heard = [];
+  for (const name of ['scene.markers.added', 'scene.markers.built', 'scene.markers.updated', 'scene.markers.deleted']) {
+    Kalvo.events.on(name, (p: unknown) => heard.push([name, p]));
+  }
+  eye = { x: 0, y: 0, z: 10 };
+  objects = {};
+  const host: MarkersHost = {
+    events: Kalvo.events,
+    log: Kalvo.log,
+    objects: () => objects,
+    viewMatrix: () => mat4.create(),
+    // A canvas 100 wide and high, one pixel per unit, centred on the origin.
+    worldPositionToCanvas: (p, out) => {
+      out[0] = 50 + p[0] - eye.x;
+      out[1] = 50 - p[1];
+    },
+    canvasSize: () => ({ width: 100, height: 100 }),
+    eye: () => eye,
+    rayScene: () => undefined,
+  };
+  markers = new Markers(host);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  resetKalvo();
+});
+
+describe('markers', () => {
+  it('a marker with only a position is built at once and its canvas position follows the camera', () => {
+    const m = markers.create({ pos: [1, 2, 0] });
+    expect(m.id).toBe('marker_0');
+    expect(heard).toEqual([['scene.markers.added', { id: 'marker_0' }], ['scene.markers.built', { id: ['marker_0'] }]]);
+    expect(m.canvasPos).toEqual([51, 48]);
+    eye.x = 3;
+    markers.onFrame();
+    expect(m.canvasPos).toEqual([48, 48]);
+    expect(Array.from(m.pos)).toEqual([1, 2, 0]);
+    expect(heard.at(-1)![0]).toBe('scene.markers.updated');
+  });
+
+  it.each([
+    [[0, 0, 1], 0],
+    [[0, 0, -1], 180],
+    [[1, 0, 0], 90],
+    [undefined, 90],
+  ])('facing %o reads a view angle of %d', (dir, angle) => {
+    const m = markers.create({ pos: [0, 0, 0], dir: dir as number[] | undefined });
+    expect(m.viewAngle).toBeCloseTo(angle, 4);
+    expect(Number.isNaN(m.viewAngle)).toBe(false);
+  });
+
+  it('off the canvas counts as occluded', () => {
+    expect(markers.create({ pos: [80, 0, 0] }).occluded).toBe(true);
+    expect(markers.create({ pos: [10, 0, 0] }).occluded).toBe(false);
+  });
+
+  it('without objectId or pos it logs, is stored and announced, and is never built', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const m = markers.create({ id: 'lost', objectId: 'nothing' });
+    expect(String(error.mock.calls)).toContain("marker configuration requires 'objectId' or 'pos' parameter.");
+    expect(markers.markers.lost).toBe(m);
+    expect(heard).toEqual([['scene.markers.added', { id: 'lost' }]]);
+    markers.onFrame();
+    expect(m.built).toBe(false);
+    expect(heard).toHaveLength(1);
+  });
+
+  it('delete announces also an id that held no marker', () => {
+    markers.delete('none');
+    expect(heard).toEqual([['scene.markers.deleted', { id: 'none' }]]);
+  });
+});

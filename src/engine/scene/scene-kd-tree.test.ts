@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { buildKdTree, cullKdNode, type CullableObject, type SceneKdNode } from './scene-kd-tree.js';
+
+interface Probe extends CullableObject {
+  id: string;
+  calls: string[];
+  fade: boolean;
+}
+
+function probe(id: string, xmin: number, xmax: number): Probe {
+  const calls: string[] = [];
+  const o: Probe = {
+    id,
+    calls,
+    fade: false,
+    boundary: { xmin, xmax, ymin: -1, ymax: 1, zmin: -1, zmax: 1 },
+    frustumCull: (f) => void calls.push('frustum ' + f),
+    clipCull: (f) => void calls.push('clip ' + f),
+    clipFade: (f) => {
+      o.fade = f;
+      calls.push('fade ' + f);
+    },
+    setVisiblyClipped: (f) => void calls.push('visibly ' + f),
+  };
+  return o;
+}
+
+function depth(node: SceneKdNode): number {
+  return node.left && node.right ? 1 + Math.max(depth(node.left), depth(node.right)) : 0;
+}
+
+/** Cuts x > at. */
+const cutAbove = (at: number, fade = false) => ({ n: new Float32Array([1, 0, 0]), d: -at, fade });
+
+describe('scene k-d tree', () => {
+  it('splits at the box midpoint by minimum, alternating axes, up to depth 11', () => {
+    const objects = Array.from({ length: 5000 }, (_, i) => probe('o' + i, i, i + 0.5));
+    const root = buildKdTree(objects);
+    expect(Array.from(root.box.min)).toEqual([0, -1, -1]);
+    expect(root.left!.objects[0].boundary.xmin).toBe(0);
+    expect(root.left!.objects.length + root.right!.objects.length).toBe(5000);
+    expect(depth(root)).toBeLessThanOrEqual(11);
+  });
+
+  it('an empty list gives a box at the origin; objects on one side of every split stay in one leaf', () => {
+    expect(Array.from(buildKdTree([]).box.max)).toEqual([0, 0, 0]);
+    const same = [probe('a', 0, 4), probe('b', 0, 2), probe('c', 0, 1)];
+    const root = buildKdTree(same);
+    expect(root.left).toBeUndefined();
+    expect(root.objects).toEqual(same);
+  });
+
+  it('culls by section plane: whole nodes outside, crossing objects fade with a fading plane, inside clears it', () => {
+    const a = probe('a', 0, 1);
+    const b = probe('b', 4, 6);
+    const c = probe('c', 10, 11);
+    const root = buildKdTree([a, b, c]);
+    cullKdNode(root, undefined, [cutAbove(5, true)]);
+    expect(c.calls).toContain('clip true');
+    expect(b.calls).toEqual(['frustum false', 'clip false', 'fade true', 'visibly true']);
+    expect(a.calls.at(-1)).toBe('visibly false');
+    cullKdNode(root, undefined, [cutAbove(20, true)]);
+    expect([a.fade, b.fade, c.fade]).toEqual([false, false, false]);
+    expect(c.calls.at(-3)).toBe('clip false');
+  });
+
+  it('a plane without fade cuts without fading', () => {
+    const b = probe('b', 4, 6);
+    cullKdNode(buildKdTree([b]), undefined, [cutAbove(5)]);
+    expect(b.fade).toBe(false);
+  });
+});

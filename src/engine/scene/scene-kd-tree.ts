@@ -1,0 +1,118 @@
+// The scene registry's k-d tree of shown leaves and the per-frame culling against the camera frustum and the
+// section planes. The tree is rebuilt only when the registry marks it dirty; culling allocates nothing.
+import { planesAabb, type Plane } from '../math/intersections.js';
+import type { Boundary } from './boundary.js';
+
+/** What culling needs of a leaf: its world box and the culling setters (which act only on a real change). */
+export interface CullableObject {
+  boundary: Boundary;
+  frustumCull(flag: boolean): void;
+  clipCull(flag: boolean): void;
+  clipFade(flag: boolean): void;
+  setVisiblyClipped(flag: boolean): void;
+}
+
+export interface SceneKdNode<T extends CullableObject = CullableObject> {
+  objects: T[];
+  left: SceneKdNode<T> | undefined;
+  right: SceneKdNode<T> | undefined;
+  box: { min: Float32Array; max: Float32Array };
+}
+
+export interface ClipPlaneLike extends Plane {
+  fade?: boolean;
+}
+
+const MAX_DEPTH = 10;
+const FRUSTUM_NEAR = 4;
+
+export function buildKdTree<T extends CullableObject>(objects: T[], axis = 0, depth = 0): SceneKdNode<T> {
+  const min = new Float32Array(3);
+  const max = new Float32Array(3);
+  const node: SceneKdNode<T> = { objects, left: undefined, right: undefined, box: { min, max } };
+  if (objects.length === 0) return node;
+  min.fill(Infinity);
+  max.fill(-Infinity);
+  for (const o of objects) {
+    const b = o.boundary;
+    if (b.xmin < min[0]) min[0] = b.xmin;
+    if (b.ymin < min[1]) min[1] = b.ymin;
+    if (b.zmin < min[2]) min[2] = b.zmin;
+    if (b.xmax > max[0]) max[0] = b.xmax;
+    if (b.ymax > max[1]) max[1] = b.ymax;
+    if (b.zmax > max[2]) max[2] = b.zmax;
+  }
+  if (depth > MAX_DEPTH) return node;
+  const middle = (min[axis] + max[axis]) / 2;
+  const key = axis === 0 ? 'xmin' : axis === 1 ? 'ymin' : 'zmin';
+  const left: T[] = [];
+  const right: T[] = [];
+  for (const o of objects) (o.boundary[key] <= middle ? left : right).push(o);
+  if (left.length === 0 || right.length === 0) return node;
+  const next = (axis + 1) % 3;
+  node.left = buildKdTree(left, next, depth + 1);
+  node.right = buildKdTree(right, next, depth + 1);
+  return node;
+}
+
+// Per-object scratch, allocated once.
+const objectMin = new Float32Array(3);
+const objectMax = new Float32Array(3);
+const frustumResults: (number | undefined)[] = [0, 0, 0, 0, 0, 0];
+const clipResults: (number | undefined)[] = [0, 0, 0, 0, 0, 0];
+
+function test(planes: readonly Plane[] | undefined, min: ArrayLike<number>, max: ArrayLike<number>, results?: (number | undefined)[]): number {
+  return planes && planes.length > 0 ? planesAabb(planes, min, max, results) : 1;
+}
+
+function cullObject(o: CullableObject, frustum: readonly Plane[] | undefined, clips: readonly ClipPlaneLike[] | undefined): void {
+  const b = o.boundary;
+  objectMin[0] = b.xmin;
+  objectMin[1] = b.ymin;
+  objectMin[2] = b.zmin;
+  objectMax[0] = b.xmax;
+  objectMax[1] = b.ymax;
+  objectMax[2] = b.zmax;
+  const fo = test(frustum, objectMin, objectMax, frustumResults);
+  const co = test(clips, objectMin, objectMax, clipResults);
+  o.frustumCull(fo === -1);
+  o.clipCull(co === -1);
+  if (fo === -1 || co === -1) return;
+  let fade = false;
+  if (clips && co === 0) for (let i = 0; i < clips.length; i++) if (clipResults[i] === 0 && clips[i].fade) fade = true;
+  o.clipFade(fade);
+  o.setVisiblyClipped((fo === 0 && frustum !== undefined && frustumResults[FRUSTUM_NEAR] === 0) || co === 0);
+}
+
+/** Culls the node's objects; planes a node lies wholly inside are not tested again below it. */
+export function cullKdNode(node: SceneKdNode, frustum: readonly Plane[] | undefined, clips: readonly ClipPlaneLike[] | undefined): void {
+  const f = test(frustum, node.box.min, node.box.max);
+  const c = test(clips, node.box.min, node.box.max);
+  const objects = node.objects;
+  if (c === -1) {
+    for (let i = 0; i < objects.length; i++) objects[i].clipCull(true);
+    return;
+  }
+  if (f === -1) {
+    for (let i = 0; i < objects.length; i++) objects[i].frustumCull(true);
+    return;
+  }
+  const nextFrustum = f === 1 ? undefined : frustum;
+  const nextClips = c === 1 ? undefined : clips;
+  if (f === 0 || c === 0) {
+    if (node.left && node.right) {
+      cullKdNode(node.left, nextFrustum, nextClips);
+      cullKdNode(node.right, nextFrustum, nextClips);
+    } else {
+      for (let i = 0; i < objects.length; i++) cullObject(objects[i], nextFrustum, nextClips);
+    }
+    return;
+  }
+  for (let i = 0; i < objects.length; i++) {
+    const o = objects[i];
+    o.frustumCull(false);
+    o.clipCull(false);
+    o.clipFade(false);
+    o.setVisiblyClipped(false);
+  }
+}
