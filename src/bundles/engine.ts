@@ -7,6 +7,7 @@ import { installKalvo } from '../engine/namespace.js';
 import { installAssets } from '../content/assets/install.js';
 import { installTimeline } from '../content/timeline/install.js';
 import { installParticles } from '../content/particles/install.js';
+import { installTweens } from '../content/tweens/install.js';
 import { installWorkerFactory } from '../content/geometry/install.js';
 import { installModules } from '../content/modules/install.js';
 import { setDeflateCompressor } from '../engine/utils/deflate-size.js';
@@ -18,6 +19,8 @@ installTimeline(kalvo);
 installWorkerFactory(kalvo);
 installAssets(kalvo);
 installParticles(kalvo);
+// After the asset manager and the player, which take the tween reader and the tween classes.
+installTweens(kalvo);
 installModules(kalvo);
 // The message API's window client listens from the start, so that replies made before a page connects are held.
 installClients(kalvo, window);

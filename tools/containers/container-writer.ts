@@ -3,6 +3,7 @@
 //   writeRawContainer(id: string, mesh: ContainerMesh, options?: { keys?: string }): Uint8Array
 //   writeQuantisedContainer(id: string, mesh: ContainerMesh, options?: QuantisedWriteOptions): Uint8Array
 //   writeDracoContainer(id: string, mesh: ContainerMesh, options?: DracoWriteOptions): Promise<Uint8Array>
+//   writeQuantisedMorphContainer(id: string, keys: number[], targets: MorphTargetMesh[]): Uint8Array
 //
 // ContainerMesh: { positions, normals?, uvs?, uv2?, indices } with positions x y z, unit normals x y z,
 // UV sets u v (`uvs` is set 0, `uv2` set 1), indices three per triangle. Float data may be plain arrays.
@@ -301,4 +302,51 @@ export async function writeDracoContainer(id: string, mesh: ContainerMesh, optio
   uvs.forEach((set, k) => out.f32s(decodeAt + POSITION_DECODE_SIZE + UV_DECODE_SIZE * k, [...set.translate, ...set.scale]));
   out.block(dracoAt, encoded);
   return out.bytes;
+}
+
+export interface MorphTargetMesh {
+  positions: Numbers;
+  normals?: Numbers;
+}
+
+/** Quantised morph header words: 36 bytes, the data from there on. */
+const MORPH_DATA_OFFSET = 36;
+
+/**
+ * A quantised morph: the node config {keys} as its JSON block, one decode block per target, then every target's
+ * 16-bit positions and octahedral normals back to back in key order. Targets must have equal vertex counts.
+ */
+export function writeQuantisedMorphContainer(id: string, keys: number[], targets: MorphTargetMesh[]): Uint8Array {
+  const idBytes = paddedText(id);
+  const json = paddedText(JSON.stringify({ keys }));
+  const quantised = targets.map((t) => quantiseAttribute(t.positions, 3));
+  const decode = new Float32Array(targets.length * 6);
+  quantised.forEach((q, i) => decode.set([...q.translate, ...q.scale], i * 6));
+  const positions = concatenate(quantised.map((q) => q.codes as Uint16Array), Uint16Array);
+  const normals = concatenate(targets.map((t) => octahedralNormals(t.normals ?? [])), Int8Array);
+  const blocks = [idBytes, json, new Uint8Array(decode.buffer), positions, normals];
+  const out = new ByteSink(MORPH_DATA_OFFSET + blocks.reduce((n, b) => n + alignUp(b.byteLength), 0));
+  out.u32(0, FILE_TYPE_QUANTISED);
+  out.u32(4, idBytes.length);
+  out.u32(8, json.length);
+  out.u32(12, MORPH_DATA_OFFSET);
+  out.u32(20, positions.byteLength);
+  out.u32(24, normals.byteLength);
+  out.u16(32, decode.byteLength);
+  let at = MORPH_DATA_OFFSET;
+  for (const b of blocks) {
+    out.block(at, b);
+    at += b.byteLength;
+  }
+  return out.bytes;
+}
+
+function concatenate<T extends Uint16Array | Int8Array>(parts: T[], type: { new (length: number): T }): T {
+  const out = new type(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p as never, at);
+    at += p.length;
+  }
+  return out;
 }

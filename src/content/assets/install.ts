@@ -4,7 +4,7 @@
 import type { KalvoNamespace } from '../../engine/namespace.js';
 import type { Node, NodeConfig } from '../../scenegraph/node.js';
 import type { ReflectionEntry } from '../../engine/renderer/renderer-slots.js';
-import type { MorphEntry } from '../../engine/scene/scene-links.js';
+import { createMorphs, type MorphLibrary } from '../morphs/install.js';
 import { checkExtension } from '../../scenegraph/webgl-info.js';
 import { requestImage } from '../../scenegraph/nodes/image-request.js';
 import { GeometryLoader } from '../geometry/geometry-loader.js';
@@ -33,10 +33,6 @@ class LibraryHolder {
   init(): void {
     this.library ??= this.root()?.addNode({ type: 'library', data: this.label } as NodeConfig);
   }
-}
-
-export class MorphLibrary extends LibraryHolder {
-  morphs: Record<string, MorphEntry | undefined> = Object.create(null);
 }
 
 export class ReflectionLibrary extends LibraryHolder {
@@ -151,7 +147,7 @@ export function createAssets(kalvo: AssetsTarget, server: AssetServer = createAs
   });
   manager.textures = textures;
   manager.materials = new MaterialLibrary({ libraryRoot, textures, reflections: () => manager.reflections, baseDirectory, log: kalvo.log });
-  manager.morphs = new MorphLibrary(libraryRoot, 'Morphs library');
+  manager.morphs = createMorphs(kalvo);
   manager.reflections = reflections;
   return manager;
 }
