@@ -5,7 +5,60 @@ export interface PageProbe {
   sockets: string[];
   containerKinds: number[];
   workerRequests: string[];
-  gl: { buffers: number; textures: number; programs: number; framebuffers: number; renderbuffers: number };
+  gl: GlCounts;
+  /** The counts when the engine had started, before any content. */
+  glAtLoaded: GlCounts;
+}
+
+export interface GlCounts {
+  buffers: number;
+  textures: number;
+  programs: number;
+  framebuffers: number;
+  renderbuffers: number;
+}
+
+/**
+ * Records the socket frames the page sends, the container kind of every binary reply, the decoding requests
+ * posted to workers, and the content events (an init script: it must stand alone).
+ */
+export function watchViewerPage(): void {
+  const probe = ((window as unknown as { probe: PageProbe }).probe ??= {} as PageProbe);
+  probe.events = [];
+  probe.sockets = [];
+  probe.containerKinds = [];
+  probe.workerRequests = [];
+  const Socket = window.WebSocket;
+  window.WebSocket = class extends Socket {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols);
+      // The first word of a binary reply is its container kind.
+      this.addEventListener('message', ({ data }) => {
+        if (data instanceof ArrayBuffer) probe.containerKinds.push(new DataView(data).getUint32(0, true));
+        else if (data instanceof Blob) void data.arrayBuffer().then((b) => probe.containerKinds.push(new DataView(b).getUint32(0, true)));
+      });
+    }
+    send(data: string | ArrayBufferLike | Blob | ArrayBufferView) {
+      if (typeof data === 'string') probe.sockets.push(data);
+      super.send(data);
+    }
+  } as typeof WebSocket;
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (this: Worker, message: unknown, transfer?: unknown) {
+    if (Array.isArray(message) && typeof message[1] === 'string') probe.workerRequests.push(message[1]);
+    return post.call(this, message, transfer as StructuredSerializeOptions);
+  };
+  let kalvo: unknown;
+  Object.defineProperty(window, 'Kalvo', {
+    configurable: true,
+    get: () => kalvo,
+    set: (value) => {
+      kalvo = value;
+      const events = (value as { events: { on(name: string, fn: (p: unknown) => void): void } }).events;
+      events.on('loaded', () => (probe.glAtLoaded = { ...probe.gl }));
+      for (const name of ['loaded', 'assets.load.finish', 'modules.load.finish', 'modules.activated', 'timeline.played']) events.on(name, () => probe.events.push(name));
+    },
+  });
 }
 
 /** Counts the live WebGL objects of every context in the page (an init script: it must stand alone). */
@@ -38,4 +91,42 @@ export interface Colours {
   mean: [number, number, number];
   /** Covered pixels whose red clearly leads (the heart, the arteries), as a share of the covered pixels. */
   reddish: number;
+}
+
+interface ShotPage {
+  screenshot(): Promise<Buffer>;
+  evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
+}
+
+/** Screenshots the page and measures, in the page, how much of it differs from the background and in what colour. */
+export async function pageColours(page: ShotPage, background: [number, number, number]): Promise<Colours> {
+  const png = (await page.screenshot()).toString('base64');
+  return page.evaluate(
+    async ({ png, background }) => {
+      const image = new Image();
+      image.src = 'data:image/png;base64,' + png;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const data = context.getImageData(0, 0, image.width, image.height).data;
+      let covered = 0;
+      let reddish = 0;
+      const sum = [0, 0, 0];
+      for (let i = 0; i < data.length; i += 4) {
+        const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
+        if (Math.max(Math.abs(r - background[0]), Math.abs(g - background[1]), Math.abs(b - background[2])) <= 12) continue;
+        covered++;
+        sum[0] += r;
+        sum[1] += g;
+        sum[2] += b;
+        if (r > g * 1.5 && r > b * 1.5 && r > 60) reddish++;
+      }
+      const n = Math.max(1, covered);
+      return { coverage: covered / (data.length / 4), mean: [sum[0] / n, sum[1] / n, sum[2] / n] as [number, number, number], reddish: reddish / n };
+    },
+    { png, background },
+  );
 }
