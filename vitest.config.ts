@@ -3,6 +3,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { findChromium } from './tools/chromium.mjs';
 import { geometryFilesPlugin } from './test/support/geometry-files-plugin.js';
 import { materialFilesPlugin } from './test/support/material-files-plugin.js';
+import { libraryFilesPlugin } from './test/support/library-files-plugin.js';
 
 const chromium = findChromium();
 
@@ -18,7 +19,7 @@ export default defineConfig({
         },
       },
       {
-        plugins: [geometryFilesPlugin(), materialFilesPlugin()],
+        plugins: [geometryFilesPlugin(), materialFilesPlugin(), libraryFilesPlugin()],
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'test/**/*.browser.test.ts'],

@@ -5,6 +5,7 @@ import { installClients } from '../interaction/cross-window/install.js';
 import { installInteraction } from '../interaction/install.js';
 import { installKalvo } from '../engine/namespace.js';
 import { installAssets } from '../content/assets/install.js';
+import { installMedia } from '../content/media/install.js';
 import { installTimeline } from '../content/timeline/install.js';
 import { installParticles } from '../content/particles/install.js';
 import { installTweens } from '../content/tweens/install.js';
@@ -17,6 +18,7 @@ setDeflateCompressor(deflateSync);
 const kalvo = installKalvo();
 installTimeline(kalvo);
 installWorkerFactory(kalvo);
+installMedia(kalvo);
 installAssets(kalvo);
 installParticles(kalvo);
 // After the asset manager and the player, which take the tween reader and the tween classes.

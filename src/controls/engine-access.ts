@@ -25,15 +25,84 @@ export interface EngineLogAccess {
   info(...args: unknown[]): void;
 }
 
+/** The fields of a created module that the controls read. */
+export interface EngineModule {
+  moduleId?: string;
+  displayName?: string;
+  description?: string;
+  [field: string]: unknown;
+}
+
 export interface EngineModulesAccess {
   /** The module id itself when it names a base anatomy module, else false. */
   isBaseModule(moduleId: string): string | false;
+  /** Modules whose activation has completed, by module id. */
+  activeModules: Record<string, EngineModule>;
 }
 
 /** The scene registry's collections that controls watch; both change in place. */
 export interface EngineSceneAccess {
   objects: Record<string, unknown>;
   rootObjects: readonly unknown[];
+  /** Shows (true) or hides (false) each named object with its subtree. */
+  setEnabledObjects(request: { objects: Record<string, boolean>; replace?: boolean; fetchAssets?: boolean }): void;
+}
+
+/** A chapter of the active root timeline, as the controls read it. */
+export interface EngineChapter {
+  id: string;
+  info?: { displayName?: string; description?: string };
+}
+
+export interface EngineRootTimeline {
+  /** The chapters in playing order. */
+  _chapters: EngineChapter[];
+  /** The current chapter. */
+  _nowBranch: EngineChapter | null;
+}
+
+/** What the timeline player is asked to play; every key is optional. */
+export interface PlayInstruction {
+  startTime?: number;
+  startChapterId?: string;
+  finishTime?: number;
+  finishChapterId?: string;
+  numChapters?: number;
+  align?: boolean;
+  loop?: boolean;
+  queue?: boolean;
+  [member: string]: unknown;
+}
+
+export interface ScrubInstruction {
+  time?: number;
+  chapterId?: string;
+}
+
+export interface EngineTimelineAccess {
+  /** The current global time, in seconds. */
+  time: number;
+  activeRoot: EngineRootTimeline | null;
+  play(instruction: PlayInstruction): void;
+  scrub(instruction: ScrubInstruction): void;
+  stop(): void;
+}
+
+/** A camera target: an object, a boundary or a pose, with optional flight fields. */
+export type FlightSpec = Record<string, unknown>;
+
+export interface EngineCameraFlyAccess {
+  flyTo(spec: FlightSpec, onDone: () => void, onFail?: () => void): void;
+  jumpTo(spec: FlightSpec, onDone: () => void): void;
+}
+
+export interface EngineAnnotation {
+  setShown(flag: boolean): void;
+}
+
+export interface EngineViewAccess {
+  camera: { fly: EngineCameraFlyAccess };
+  annotations: { annotations: Record<string, EngineAnnotation> };
 }
 
 export interface ControlsEngine {
@@ -43,4 +112,8 @@ export interface ControlsEngine {
   log: EngineLogAccess;
   modules: EngineModulesAccess;
   scene: EngineSceneAccess;
+  timeline: EngineTimelineAccess;
+  view: EngineViewAccess;
+  /** The page element id of the viewer container that holds the canvases. */
+  containerId: string;
 }

@@ -2,10 +2,18 @@
 // version check, the runtime, `currentModule`, the switchboard), then the start-up block runs and
 // the controls found in the page are mounted.
 
+import { createActions, type ActionsServices } from './actions/actions-module.js';
+import type { ActionHotspots } from './actions/hotspot-access.js';
 import { ConfigCreator, type UiComponents } from './config/config-creator.js';
 import { convertDotKeys, convertTags, convertUiParams, extendConfig } from './config/config-filters.js';
 import { createSwitchboardTables, type SwitchboardAdditions } from './config/config-tables.js';
 import type { ControlsEngine } from './engine-access.js';
+import { draggableControl } from './draggable/draggable-control.js';
+import { DraggableService } from './draggable/draggable.js';
+import { KalvoSliderService } from './draggable/slider.js';
+import { KalvoParser } from './expressions/kalvo-parser.js';
+import { Info } from './info/info.js';
+import { Media } from './media/media.js';
 import { findBackground, type BackgroundService } from './root/background.js';
 import { createCurrentModule, type CurrentModule } from './root/current-module.js';
 import { KALVO_UI_MODULES } from './root/ui-modules.js';
@@ -18,6 +26,7 @@ import {
   formatPosition,
   translate,
 } from './utilities/text-filters.js';
+import type { FrameRequest } from './utilities/do-tween.js';
 import { toggleButtonControl } from './utilities/toggle-button.js';
 
 /** Engine events after which every binding is checked again. */
@@ -51,6 +60,8 @@ export interface ControlsOptions {
   root?: ParentNode;
   /** The switches and short keys the page adds to the switchboard's tables. */
   additions?: SwitchboardAdditions;
+  /** How animations ask for a frame; the page's `requestAnimationFrame` by default. */
+  requestFrame?: FrameRequest;
 }
 
 export interface ControlsFilters {
@@ -78,6 +89,16 @@ export interface ControlsLibrary {
   isBaseAnatomy(value: unknown): boolean;
   /** Whether a module of that name is part of the running page. */
   checkModule(name: string): boolean;
+  /** The shared `Draggable` and `KalvoSlider` services. */
+  draggables: DraggableService;
+  sliders: KalvoSliderService;
+  /** `KalvoParser`, the evaluator of content expressions. */
+  parser: KalvoParser;
+  info: Info;
+  media: Media;
+  actions: ActionsServices;
+  /** The hotspot services, set when they start; the actions reach hotspots through it. */
+  hotspots: ActionHotspots | null;
 }
 
 function baseAnatomyTest(engine: ControlsEngine): (value: unknown) => boolean {
@@ -111,6 +132,7 @@ function lazy<T>(make: () => T): () => T {
 /** The controls the page's markup may name; each later control module adds its own here. */
 function defineControls(library: ControlsLibrary): void {
   library.runtime.mounter.define(toggleButtonControl(library.runtime.hub));
+  library.runtime.mounter.define(draggableControl(library.draggables));
 }
 
 /** The start-up block: locale broadcasts, refreshes after engine events, the switchboard. */
@@ -140,6 +162,12 @@ export function startControls(options: ControlsOptions): ControlsLibrary {
     search: page.location.search,
   });
   const isBaseAnatomy = baseAnatomyTest(engine);
+  const document = page.document;
+  const parser = new KalvoParser(engine.log);
+  const info = new Info({ engine, isBaseAnatomy, document });
+  const media = new Media(document, engine.log);
+  const background = lazy(() => findBackground(page));
+  const draggables = new DraggableService();
   const library: ControlsLibrary = {
     engine,
     runtime,
@@ -147,9 +175,27 @@ export function startControls(options: ControlsOptions): ControlsLibrary {
     configCreator,
     uiComponents: configCreator.uiComponents,
     filters: createFilters(isBaseAnatomy),
-    background: lazy(() => findBackground(page)),
+    background,
     isBaseAnatomy,
     checkModule: (name) => runtime.modules.has(name),
+    draggables,
+    sliders: new KalvoSliderService(draggables),
+    parser,
+    info,
+    media,
+    actions: createActions({
+      engine,
+      runtime,
+      parser,
+      currentModule,
+      info,
+      media,
+      background,
+      hotspots: () => library.hotspots,
+      document,
+      requestFrame: options.requestFrame ?? ((callback) => requestAnimationFrame(callback)),
+    }),
+    hotspots: null,
   };
   defineControls(library);
   runStartBlock(library);

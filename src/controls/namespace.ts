@@ -12,6 +12,17 @@ import {
   WIDGET_SWITCHES,
 } from './config/config-tables.js';
 import { showWhileSwitched } from './config/switch-display.js';
+import { KalvoActions } from './actions/action-interpreter.js';
+import { KalvoAction } from './actions/action-registry.js';
+import { KalvoActionsTour } from './actions/actions-tour.js';
+import { Draggable, DraggableService } from './draggable/draggable.js';
+import { KalvoSlider, KalvoSliderService, SLIDER_TEMPLATE } from './draggable/slider.js';
+import { KalvoParser } from './expressions/kalvo-parser.js';
+import { Info } from './info/info.js';
+import { modifyLinks } from './info/modify-links.js';
+import { AUDIO_PATH, AUDIO_TYPES, Media } from './media/media.js';
+import { OBJECT_ITEM_TEMPLATE } from './templates/object-item.js';
+import { renderTemplate, TEMPLATES } from './templates/templates.js';
 import { startControls, type ControlsLibrary, type ControlsOptions } from './library.js';
 import { KALVO_UI_MODULES } from './root/ui-modules.js';
 import { KALVO_UI_VERSION, MIN_KALVO_VERSION } from './root/version-check.js';
@@ -45,6 +56,11 @@ export interface KalvoUINamespace {
   config: typeof config;
   utilities: typeof utilities;
   runtime: typeof runtime;
+  parse: typeof parse;
+  actions: typeof actions;
+  info: typeof info;
+  media: typeof media;
+  templates: typeof templates;
 }
 
 const config = {
@@ -75,7 +91,22 @@ const utilities = {
   camelCaseNormalize,
   formatPosition,
   toggleButton: bindToggleButton,
+  Draggable,
+  DraggableService,
+  KalvoSlider,
+  KalvoSliderService,
+  SLIDER_TEMPLATE,
 };
+
+const parse = { KalvoParser };
+
+const actions = { KalvoAction, KalvoActions, KalvoActionsTour };
+
+const info = { Info, modifyLinks };
+
+const media = { Media, AUDIO_TYPES, AUDIO_PATH };
+
+const templates = { TEMPLATES, renderTemplate, OBJECT_ITEM_TEMPLATE };
 
 const runtime = {
   RefreshHub,
@@ -103,6 +134,11 @@ export const kalvoUI: KalvoUINamespace = {
   config,
   utilities,
   runtime,
+  parse,
+  actions,
+  info,
+  media,
+  templates,
 };
 
 /** Puts the namespace on the page's global object as `kalvoUI`. */

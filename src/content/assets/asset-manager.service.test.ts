@@ -1,5 +1,6 @@
 // The asset manager against the local sample service: init opens the socket, every material of the sample
-// becomes an entry, the textured one with its texture read from the material's folder over HTTP.
+// becomes an entry, the textured one with its texture read from the material's folder over HTTP, the reflective
+// one with the cube map of the sample's reflection library under the name the module exports.
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { createAssetServerBench } from '../../../test/support/asset-server-bench.js';
@@ -11,6 +12,7 @@ import type { AssetSocket } from './asset-server.js';
 import { AssetManager } from './asset-manager.js';
 import { MaterialLibrary, type MaterialEntry } from './material-library.js';
 import { TextureAssets } from './texture-assets.js';
+import { ReflectionLibrary } from '../libraries/reflection-library.js';
 
 const cleanups: (() => void)[] = [];
 afterEach(() => {
@@ -67,11 +69,21 @@ describe('the asset manager on the sample service', () => {
       resetFrameThrottling: () => undefined,
       localRoute: () => undefined,
     });
-    const materials = new MaterialLibrary({ libraryRoot: () => asNode(root), textures, reflections: () => undefined, baseDirectory: () => service.base + '/', log });
-    Object.assign(manager, { materials });
+    const reflections = new ReflectionLibrary({ libraryRoot: () => asNode(root), compile: () => undefined, baseDirectory: () => service.base + '/', version: '17.0.1', log });
+    const materials = new MaterialLibrary({ libraryRoot: () => asNode(root), textures, reflections: () => reflections, baseDirectory: () => service.base + '/', log });
+    Object.assign(manager, { materials, reflections });
     manager.init();
     expect(sockets).toHaveLength(1);
-    expect(root.children.map((n) => n.config.data)).toEqual(['Materials library']);
+    expect(root.children.map((n) => n.config.data)).toEqual(['Materials library', 'Reflections library']);
+
+    const content = (path: string) => fetch(service.base + '/content/' + path).then((reply) => reply.json());
+    const module = await content('modules/sample/sampleBody.json');
+    const library = await content('states/sampleBody/reflections/environment/outline');
+    await new Promise<void>((done) => reflections.parseLibrary('sampleBody/environment', library, {}, done));
+    reflections.exportReflections(module.reflections);
+    const studio = reflections.reflections['sampleBody/environment.studio']!.node as unknown as { config: { src: string[] } };
+    const faces = await Promise.all(studio.config.src.map((url) => fetch(url).then((reply) => reply.status)));
+    expect(faces).toEqual([200, 200, 200, 200, 200, 200]);
 
     const ids = service.sample.assetKeys.filter((k) => k.includes('/materials/')).map((k) => k.replace('/materials/', '/'));
     const entries = await Promise.all(
@@ -85,7 +97,7 @@ describe('the asset manager on the sample service', () => {
     expect(images.every((line) => line.endsWith(' 200'))).toBe(true);
     expect(events[0]).toBe('assets.load.start');
     expect(events.at(-1)).toBe('assets.load.finish');
-    // No reflection library is loaded here, so the reflective material is built without its cube map.
-    expect(errors).toEqual(['Reflection not found: sampleBody/studio']);
+    expect(errors).toEqual([]);
+    expect(entries.filter((e) => e!.reflection).length).toBeGreaterThan(0);
   }, 30000);
 });

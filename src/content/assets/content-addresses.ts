@@ -18,6 +18,11 @@ export function encodeSegments(id: string): string {
   return id.split('/').map(encodeURIComponent).join('/');
 }
 
+/** A file inside a folder address: a plain relative path, each segment encoded; else no address. */
+export function fileInFolder(folder: string, file: unknown): string | undefined {
+  return isContentId(file) ? folder + encodeSegments(file) : undefined;
+}
+
 /** "geometry" stays singular; every other asset type names its folder in the plural. */
 export function typeFolder(type: string): string {
   return type === 'geometry' ? 'geometry' : type + 's';

@@ -1,9 +1,8 @@
 // Makes the asset manager `Kalvo.assets`, with the asset server client, the geometry, material and texture
-// loaders, and the morph and reflection libraries, wired to the engine's clock, log, events and requests.
+// loaders, the morph library and the reflection, light and clip library loaders, wired to the engine's clock, log,
+// events and requests.
 
 import type { KalvoNamespace } from '../../engine/namespace.js';
-import type { Node, NodeConfig } from '../../scenegraph/node.js';
-import type { ReflectionEntry } from '../../engine/renderer/renderer-slots.js';
 import { createMorphs, type MorphLibrary } from '../morphs/install.js';
 import { checkExtension } from '../../scenegraph/webgl-info.js';
 import { requestImage } from '../../scenegraph/nodes/image-request.js';
@@ -15,31 +14,17 @@ import { AssetManager } from './asset-manager.js';
 import { createLocalRoute, sendPut, type LocalRoute } from './local-route.js';
 import { MaterialLibrary } from './material-library.js';
 import { TextureAssets } from './texture-assets.js';
+import { ReflectionLibrary } from '../libraries/reflection-library.js';
+import { LightLibrary } from '../libraries/light-library.js';
+import { ClipLibraryReader } from '../libraries/clip-library.js';
+import type { Lights } from '../../engine/lights/lights.js';
+import type { KalvoMedia } from '../media/install.js';
 
 type AssetsTarget = KalvoNamespace & {
   mobile?: { android?: boolean; iOS?: boolean };
   workers?: { loadWorker(name: string): DecodingWorker };
+  media?: KalvoMedia;
 };
-
-/** A library node under the renderer's library root, made by `init`; its loader lands later. */
-class LibraryHolder {
-  library?: Node;
-
-  constructor(
-    private readonly root: () => Pick<Node, 'addNode'> | undefined,
-    private readonly label: string,
-  ) {}
-
-  init(): void {
-    this.library ??= this.root()?.addNode({ type: 'library', data: this.label } as NodeConfig);
-  }
-}
-
-export class ReflectionLibrary extends LibraryHolder {
-  reflections: Record<string, ReflectionEntry | undefined> = Object.create(null);
-  /** Reflection ids that libraries export under other names. */
-  exportedReflectionIds: Record<string, string | undefined> = Object.create(null);
-}
 
 export interface KalvoAssets extends AssetManager {
   server: AssetServer;
@@ -48,6 +33,9 @@ export interface KalvoAssets extends AssetManager {
   textures: TextureAssets;
   morphs: MorphLibrary;
   reflections: ReflectionLibrary;
+  lights: LightLibrary;
+  audio: ClipLibraryReader;
+  video: ClipLibraryReader;
 }
 
 function pageGlobal(name: string): unknown {
@@ -126,7 +114,13 @@ export function createAssets(kalvo: AssetsTarget, server: AssetServer = createAs
     resetFrameThrottling: () => kalvo.renderer.resetFrameThrottling(),
     localRoute: localRouteOf(kalvo),
   }) as KalvoAssets;
-  const reflections = new ReflectionLibrary(libraryRoot, 'Reflections library');
+  const reflections = new ReflectionLibrary({
+    libraryRoot,
+    compile: () => kalvo.renderer.compile(),
+    baseDirectory,
+    version: kalvo.VERSION,
+    log: kalvo.log,
+  });
   const textures = new TextureAssets({
     checkExtension: (name) => checkExtension(name),
     getBinary: (url, onDone, onError) => kalvo.utils.getBinary(url, onDone, onError),
@@ -149,6 +143,9 @@ export function createAssets(kalvo: AssetsTarget, server: AssetServer = createAs
   manager.materials = new MaterialLibrary({ libraryRoot, textures, reflections: () => manager.reflections, baseDirectory, log: kalvo.log });
   manager.morphs = createMorphs(kalvo);
   manager.reflections = reflections;
+  manager.lights = new LightLibrary({ lights: () => kalvo.renderer.lights as Lights | undefined, log: kalvo.log });
+  manager.audio = new ClipLibraryReader('audio', { registry: () => kalvo.media?.audio, log: kalvo.log });
+  manager.video = new ClipLibraryReader('video', { registry: () => kalvo.media?.videos, log: kalvo.log });
   return manager;
 }
 

@@ -1,7 +1,7 @@
 // The walk of a material manifest: the last texture, material and flags node met, texture layers addressed inside
 // the material's folder, and the reflection and light map the material names, found in the reflection registry.
 import type { Node } from '../../scenegraph/node.js';
-import { encodeSegments, isContentId } from './content-addresses.js';
+import { fileInFolder, isContentId } from './content-addresses.js';
 import type { TextureLayerInput } from './texture-assets.js';
 
 export interface ManifestNode {
@@ -48,11 +48,6 @@ export function materialFolder(baseDirectory: string, id: string): string | unde
   return baseDirectory + 'content/states/' + encodeURIComponent(model) + '/materials/' + encodeURIComponent(name) + '/';
 }
 
-/** A layer file inside the folder: a plain relative path, each segment encoded; else no address. */
-function layerAddress(folder: string, file: unknown): string | undefined {
-  return isContentId(file) ? folder + encodeSegments(file) : undefined;
-}
-
 function lookUp(record: Record<string, string | undefined> | undefined, key: string): string | undefined {
   return record && Object.hasOwn(record, key) ? record[key] : undefined;
 }
@@ -95,7 +90,7 @@ function visit(node: ManifestNode, parsed: ParsedMaterial, context: ManifestWalk
     for (const layer of Array.isArray(texture.layers) ? texture.layers : []) {
       const file = layer.uri ?? layer.src;
       delete layer.uri;
-      layer.src = layerAddress(context.folder, file);
+      layer.src = fileInFolder(context.folder, file);
       if (layer.src === undefined) context.log.error(SOURCE, 'Refused texture address: ' + JSON.stringify(String(file)));
       if (layer.blendMode === undefined) layer.blendMode = 'over';
     }

@@ -18,3 +18,14 @@ describe('setSanitizedHtml', () => {
     expect(element.innerHTML).toBe(expected);
   });
 });
+
+describe('setSanitizedHtml links', () => {
+  it.each([
+    ['<a href="x" target="_blank">x</a>', '<a href="x" target="_blank" rel="noopener noreferrer">x</a>'],
+    ['<a href="x" target="other">x</a>', '<a href="x">x</a>'],
+  ])('%s leaves %s', (markup, expected) => {
+    const element = document.createElement('div');
+    setSanitizedHtml(element, markup);
+    expect(element.innerHTML).toBe(expected);
+  });
+});

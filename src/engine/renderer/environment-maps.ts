@@ -1,7 +1,9 @@
-// The switch of the environment map that reflective materials share: every cube map of the scene outside the
-// asset libraries takes the core of the chosen library cube map. Library nodes are never touched, so switching
+// The switch of the environment maps that materials share: every cube map of the scene outside the asset
+// libraries that applies as the chosen library cube map does (a reflection or a light map) takes its core, so a
+// chapter's reflection and light map each keep their own nodes. Library nodes are never touched, so switching
 // back and forth keeps every library entry alive.
 import type { Node } from '../../scenegraph/node.js';
+import type { Pellix_Core } from '../../scenegraph/core.js';
 import type { Scene } from '../../scenegraph/scene.js';
 import type { KalvoLog } from '../log/log.js';
 import type { ReflectionEntry } from './renderer-slots.js';
@@ -22,7 +24,7 @@ export class EnvironmentMapSwitch {
       return;
     }
     const scene = this.host.scene();
-    if (scene) replaceCubemaps(scene, entry.node.coreId);
+    if (scene) replaceCubemaps(scene, entry.node._core);
   }
 
   clearEnabled(): void {
@@ -30,11 +32,16 @@ export class EnvironmentMapSwitch {
   }
 }
 
-function replaceCubemaps(node: Node, coreId: string | number): void {
+/** The reflection or light flag of a cube map's core. */
+function applyToOf(core: Pellix_Core): unknown {
+  return (core as Pellix_Core & { applyTo?: number }).applyTo;
+}
+
+function replaceCubemaps(node: Node, core: Pellix_Core): void {
   for (const child of node.nodes.slice()) {
     if (child.type === 'library') continue;
-    const next = child.type === 'cubemap' && child.coreId !== coreId ? replaceCubemap(child, coreId) : child;
-    replaceCubemaps(next, coreId);
+    const replace = child.type === 'cubemap' && child.coreId !== core.coreId && applyToOf(child._core) === applyToOf(core);
+    replaceCubemaps(replace ? replaceCubemap(child, core.coreId) : child, core);
   }
 }
 

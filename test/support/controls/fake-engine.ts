@@ -1,11 +1,20 @@
 // A stand-in for the running engine as the controls reach it: the engine's own event bus, log and
 // property store, a module service that knows a list of base modules, the scene's collections, and
-// view modes that switch exclusively and fire their "toggled" events like the engine's.
+// view modes that switch exclusively and fire their "toggled" events like the engine's; a timeline,
+// camera flights and a scene that record what the controls asked of them.
 
 import { EventBus } from '../../../src/engine/events/event-bus.js';
 import { KalvoLog, LOG_NONE } from '../../../src/engine/log/log.js';
 import { PropertyStore } from '../../../src/engine/properties/property-store.js';
-import type { ControlsEngine } from '../../../src/controls/engine-access.js';
+import type {
+  ControlsEngine,
+  EngineAnnotation,
+  EngineModule,
+  EngineRootTimeline,
+  FlightSpec,
+  PlayInstruction,
+  ScrubInstruction,
+} from '../../../src/controls/engine-access.js';
 
 export type ModeName = 'highlight' | 'xray' | 'isolate';
 
@@ -18,12 +27,46 @@ export interface FakeViewModes {
   setModeEnabled(name: string): void;
 }
 
+export interface FakeTimeline {
+  time: number;
+  activeRoot: EngineRootTimeline | null;
+  /** Every call, in order: [name, instruction]. */
+  calls: Array<[string, PlayInstruction | ScrubInstruction | undefined]>;
+  play(instruction: PlayInstruction): void;
+  scrub(instruction: ScrubInstruction): void;
+  /** Records the call and fires "timeline.stopped", as the player does. */
+  stop(): void;
+}
+
+export interface FakeFly {
+  /** Every flight asked for: [flyTo or jumpTo, spec]. */
+  calls: Array<[string, FlightSpec]>;
+  /** Completion callbacks of flights not yet arrived; `arrive` calls the oldest. */
+  pending: Array<() => void>;
+  arrive(): void;
+  flyTo(spec: FlightSpec, onDone: () => void): void;
+  jumpTo(spec: FlightSpec, onDone: () => void): void;
+}
+
+export interface FakeScene {
+  objects: Record<string, unknown>;
+  rootObjects: unknown[];
+  /** The requests of `setEnabledObjects`, in order. */
+  enableRequests: Array<Record<string, boolean>>;
+  setEnabledObjects(request: { objects: Record<string, boolean> }): void;
+}
+
 export interface FakeEngine extends ControlsEngine {
   events: EventBus;
   log: KalvoLog;
   properties: PropertyStore;
-  scene: { objects: Record<string, unknown>; rootObjects: unknown[] };
-  view: FakeViewModes;
+  modules: { isBaseModule(id: string): string | false; activeModules: Record<string, EngineModule> };
+  scene: FakeScene;
+  timeline: FakeTimeline;
+  view: FakeViewModes & {
+    camera: { fly: FakeFly };
+    annotations: { annotations: Record<string, EngineAnnotation> };
+  };
 }
 
 export interface FakeEngineOptions {
@@ -54,6 +97,48 @@ function createViewModes(events: EventBus): FakeViewModes {
   return view;
 }
 
+function createTimeline(events: EventBus): FakeTimeline {
+  const timeline: FakeTimeline = {
+    time: 0,
+    activeRoot: null,
+    calls: [],
+    play: (instruction) => void timeline.calls.push(['play', instruction]),
+    scrub: (instruction) => void timeline.calls.push(['scrub', instruction]),
+    stop() {
+      timeline.calls.push(['stop', undefined]);
+      events.fire('timeline.stopped', { time: timeline.time });
+    },
+  };
+  return timeline;
+}
+
+function createFly(): FakeFly {
+  const fly: FakeFly = {
+    calls: [],
+    pending: [],
+    arrive: () => fly.pending.shift()?.(),
+    flyTo(spec, onDone) {
+      fly.calls.push(['flyTo', spec]);
+      fly.pending.push(onDone);
+    },
+    jumpTo(spec, onDone) {
+      fly.calls.push(['jumpTo', spec]);
+      fly.pending.push(onDone);
+    },
+  };
+  return fly;
+}
+
+function createScene(): FakeScene {
+  const scene: FakeScene = {
+    objects: {},
+    rootObjects: [],
+    enableRequests: [],
+    setEnabledObjects: (request) => void scene.enableRequests.push({ ...request.objects }),
+  };
+  return scene;
+}
+
 export function createFakeEngine(options: FakeEngineOptions = {}): FakeEngine {
   const events = new EventBus();
   const log = new KalvoLog(events);
@@ -65,9 +150,11 @@ export function createFakeEngine(options: FakeEngineOptions = {}): FakeEngine {
     events,
     log,
     properties: new PropertyStore(log),
-    modules: { isBaseModule: (id) => (baseModules.includes(id) ? id : false) },
-    scene: { objects: {}, rootObjects: [] },
-    view: createViewModes(events),
+    modules: { isBaseModule: (id) => (baseModules.includes(id) ? id : false), activeModules: {} },
+    scene: createScene(),
+    timeline: createTimeline(events),
+    view: Object.assign(createViewModes(events), { camera: { fly: createFly() }, annotations: { annotations: {} } }),
+    containerId: 'container',
   };
 }
 

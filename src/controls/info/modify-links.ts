@@ -1,0 +1,27 @@
+// The `modifyLinks` text filter: links in content markup open in a new browsing context, and (since
+// that context could otherwise reach back to this page) without an opener.
+
+/** Every link of the markup that has an address gets target "_blank" and rel "noopener noreferrer". */
+export function modifyLinks(markup: string, document: Document): string {
+  if (!markup.includes('<')) return markup;
+  const template = document.createElement('template');
+  template.innerHTML = markup;
+  let changed = false;
+  for (const link of Array.from(template.content.querySelectorAll('a[href]')) as HTMLAnchorElement[]) {
+    // Resolved against the page: the parsing template's own document has no address to resolve by.
+    const address = resolve(link.getAttribute('href') ?? '', document);
+    if (!/^http/.test(address) && !address.includes('//')) continue;
+    link.setAttribute('target', '_blank');
+    link.setAttribute('rel', 'noopener noreferrer');
+    changed = true;
+  }
+  return changed ? template.innerHTML : markup;
+}
+
+function resolve(address: string, document: Document): string {
+  try {
+    return new URL(address, document.baseURI).href;
+  } catch {
+    return address;
+  }
+}

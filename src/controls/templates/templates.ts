@@ -1,0 +1,223 @@
+// The control templates, by key (templates/<area>/<name>). Each builds the content of its control's
+// element; behaviours are attribute controls the mounter sets up in turn (toggle-button="config",
+// pan-camera="up", ...), element hosts are empty elements another control fills (kalvo-slider,
+// kalvo-chapters, kalvo-list). Texts always go in as text.
+
+import { h } from '../runtime/dom-builder.js';
+import { setShown } from '../runtime/element-events.js';
+import { setSanitizedHtml } from '../runtime/sanitized-html.js';
+import { contentPath } from '../utilities/content-path.js';
+import { asText, bind, callScope, field, read, type TemplateContext, type TemplateEntry } from './template-context.js';
+
+/** A two-state tool button bound to the control's toggle record `config`. */
+function toolButton(...classes: string[]): HTMLElement {
+  return h('button', { class: ['tool', ...classes], attrs: { 'toggle-button': 'config' } });
+}
+
+function tooltip(context: TemplateContext, element: HTMLElement, key: string): HTMLElement {
+  bind(context, () => asText(field(read(context, 'tooltipText'), key)), (text) => element.setAttribute('tooltip', text));
+  return element;
+}
+
+function onClick(context: TemplateContext, element: HTMLElement, fn: () => void): HTMLElement {
+  element.addEventListener('click', () => context.hub.apply(fn), { signal: context.signal });
+  return element;
+}
+
+function list(value: unknown): readonly unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+const zoom = (direction: 'in' | 'out') => h('div', { attrs: { 'zoom-camera': direction } }, direction === 'in' ? '+' : '-');
+
+const PAN_DIRECTIONS = [
+  ['up', 'Pan Up ['],
+  ['right', 'Pan Right ['],
+  ['down', 'Pan Down ['],
+  ['left', 'Pan Left ['],
+] as const;
+
+function bookmarkTour(context: TemplateContext): Node[] {
+  const strip = h('div', { attrs: { id: 'bookmark-tour-captures' } });
+  const state = () => read(context, 'state');
+  bind(
+    context,
+    () => list(field(state(), 'captures')),
+    (captures) => {
+      strip.replaceChildren(
+        ...captures.map((capture, index) => {
+          const path = contentPath(field(capture, 'thumbnailSrc'));
+          const item = h('div', { class: 'bookmark-tour-capture' }, path === null ? null : h('img', { attrs: { src: '/' + path } }));
+          return onClick(context, item, () => callScope(context, 'restore', index));
+        }),
+      );
+    },
+    { collection: true },
+  );
+  bind(
+    context,
+    () => [list(field(state(), 'captures')).length, field(state(), 'curCaptureIndex')] as const,
+    ([, current]) => {
+      Array.from(strip.children).forEach((item, index) => item.classList.toggle('on', index === current));
+      callScope(context, 'updateScroll', current);
+    },
+    { deep: true },
+  );
+  return [h('button', { attrs: { 'prev-next-bookmark': 'prev' } }), strip, h('button', { attrs: { 'prev-next-bookmark': 'next' } })];
+}
+
+function cameraPan(context: TemplateContext): Node[] {
+  const buttons = PAN_DIRECTIONS.map(([direction, title]) => {
+    const element = h('div', { attrs: { 'pan-camera': direction } });
+    bind(context, () => asText(field(read(context, 'keys'), direction)), (key) => element.setAttribute('title', title + key + ']'));
+    return element;
+  });
+  return [...buttons, h('div', { attrs: { 'center-camera': '', title: 'Center' } })];
+}
+
+function crossSectionControls(context: TemplateContext): Node[] {
+  const view = h('div', { class: 'view' });
+  bind(context, () => asText(field(field(read(context, 'state'), 'current'), 'view')), (text) => (view.textContent = text));
+  return [
+    tooltip(context, h('button', { class: 'tool', attrs: { 'cycle-section-plane': '' } }), 'select'),
+    h('kalvo-cross-section-slider'),
+    view,
+    tooltip(context, h('button', { class: 'tool', attrs: { 'reset-section-plane': '' } }), 'reset'),
+  ];
+}
+
+function infoPanel(context: TemplateContext): Node[] {
+  const title = h('div', { class: 'title' });
+  const description = h('div', { class: 'description' });
+  bind(context, () => asText(field(read(context, 'info'), 'title')), (text) => (title.textContent = text));
+  bind(context, () => asText(field(read(context, 'info'), 'description')), (markup) => setSanitizedHtml(description, markup));
+  return [title, description];
+}
+
+function objectListSearch(context: TemplateContext): Node[] {
+  const input = h('input', { attrs: { type: 'text' } }) as HTMLInputElement;
+  bind(context, () => asText(read(context, 'searchPlaceholder')), (text) => (input.placeholder = text));
+  bind(context, () => asText(read(context, 'searchText')), (text) => {
+    if (input.value !== text) input.value = text;
+  });
+  input.addEventListener(
+    'input',
+    () =>
+      context.hub.apply(() => {
+        context.scope.searchText = input.value;
+        callScope(context, 'searchList');
+      }),
+    { signal: context.signal },
+  );
+  const clear = onClick(context, h('button', {}, '\u00d7'), () => callScope(context, 'clearSearch'));
+  bind(context, () => !!read(context, 'searching'), (searching) => setShown(clear, searching));
+  return [input, clear];
+}
+
+function objectList(context: TemplateContext): Node[] {
+  const none = h('div', { class: 'no-results' }, 'No Results');
+  bind(context, () => !!read(context, 'searching') && !!read(context, 'noResults'), (shown) => setShown(none, shown));
+  return [none, h('kalvo-list', { attrs: { items: 'sceneObjects', config: 'objectListConfig' } })];
+}
+
+function objectSlider(context: TemplateContext): Node[] {
+  const layers = h('object-slider-layers');
+  bind(
+    context,
+    () => list(read(context, 'layers')),
+    (entries) => {
+      // One more button than there are layers: the last hides the whole scene.
+      const buttons = [...entries, null].map((_, index) =>
+        onClick(context, h('button', { class: 'object-slider-layer' }), () => callScope(context, 'setOpacity', index)),
+      );
+      layers.replaceChildren(...buttons);
+    },
+    { collection: true },
+  );
+  return [layers, h('kalvo-slider')];
+}
+
+/** The chapter buttons are the whole content of the control's element, rebuilt as the values change. */
+function chapters(context: TemplateContext): Node[] {
+  bind(
+    context,
+    () => [list(read(context, 'chapters')), read(context, 'curIndex'), !!read(context, 'showTitles'), asText(read(context, 'toolTipPos'))] as const,
+    ([entries, current, showTitles, position]) => {
+      const buttons = entries.map((chapter, index) => {
+        const title = asText(callScope(context, 'titleDisplay', chapter));
+        const offset = callScope(context, 'getOffset', index);
+        return h(
+          'button',
+          {
+            class: ['chapter', index === current ? 'on' : ''],
+            attrs: { id: asText(field(chapter, 'id')), tooltip: title, 'tooltip-pos': position, title: showTitles ? title : '' },
+            style: offset === undefined ? {} : { left: typeof offset === 'number' ? offset + 'px' : asText(offset) },
+          },
+          index + 1,
+        );
+      });
+      context.element.replaceChildren(...buttons);
+    },
+    { deep: true },
+  );
+  return [];
+}
+
+function chaptersHost(mode: 'scrubber' | 'tour'): HTMLElement {
+  return h('kalvo-chapters', { attrs: { 'chapters-mode': mode, config: 'uiConfig' } });
+}
+
+const simple = (build: () => Node[]): TemplateEntry => ({ build });
+
+export const TEMPLATES: Readonly<Record<string, TemplateEntry>> = {
+  'templates/annotations/panel': simple(() => [toolButton('annotations')]),
+  'templates/bookmark/tour': { build: bookmarkTour },
+  'templates/camera/center': simple(() => [h('div', { attrs: { 'center-camera': '' } })]),
+  'templates/camera/mode': simple(() => [h('div', { attrs: { 'set-camera-mode': '' } })]),
+  'templates/camera/pan': { build: cameraPan },
+  'templates/camera/zoom-in': simple(() => [zoom('in')]),
+  'templates/camera/zoom-out': simple(() => [zoom('out')]),
+  'templates/camera/zoom': simple(() => [zoom('out'), zoom('in')]),
+  'templates/cross-section/camera-clip': simple(() => [toolButton('camera-clip')]),
+  'templates/cross-section/controls': { build: crossSectionControls },
+  'templates/cross-section/slider': simple(() => [h('kalvo-slider')]),
+  'templates/cross-section/toggle': simple(() => [toolButton('cross-section')]),
+  'templates/dissect/dissect': simple(() => [toolButton('dissect')]),
+  'templates/dissect/undo': simple(() => [h('button', { class: 'tool dissect-undo', attrs: { 'undo-dissect': '' } })]),
+  'templates/fullscreen/panel': simple(() => [h('div', { attrs: { 'toggle-button': 'config' } })]),
+  'templates/fullscreen/window-link': simple(() => [h('a', { attrs: { 'window-link': '', target: '_blank', rel: 'noopener' } })]),
+  'templates/info/panel': { build: infoPanel },
+  'templates/modes/isolate': simple(() => [toolButton('isolate')]),
+  'templates/modes/xray': simple(() => [toolButton('xray')]),
+  'templates/scene/object-list-search': { build: objectListSearch },
+  'templates/scene/object-list': { build: objectList, keepsPageContent: true },
+  'templates/scene/object-slider': { build: objectSlider },
+  'templates/scene/object-tree': {
+    build: () => [h('kalvo-tree', { attrs: { items: 'sceneObjects', config: 'objectTreeConfig' } })],
+    keepsPageContent: true,
+  },
+  'templates/timeline/chapters': { build: chapters },
+  'templates/timeline/play-pause': simple(() => [h('button', { attrs: { 'play-pause-timeline': 'config' } })]),
+  'templates/timeline/scrubber': simple(() => [
+    h('button', { attrs: { 'play-pause-timeline': 'uiConfig' } }),
+    chaptersHost('scrubber'),
+    h('kalvo-slider'),
+  ]),
+  'templates/timeline/tour': simple(() => [
+    h('div', {}, h('button', { attrs: { 'prev-next-chapter': 'prev' } }), chaptersHost('tour'), h('button', { attrs: { 'prev-next-chapter': 'next' } })),
+  ]),
+};
+
+/**
+ * Builds the template into the control's element: after the page's own content for the templates
+ * that keep it, in place of it otherwise. An unknown key leaves the element alone and answers false.
+ */
+export function renderTemplate(key: string, context: TemplateContext): boolean {
+  const entry = Object.hasOwn(TEMPLATES, key) ? TEMPLATES[key] : undefined;
+  if (!entry) return false;
+  const element = context.element;
+  const nodes = entry.build(context);
+  if (entry.keepsPageContent) element.append(...nodes);
+  else element.replaceChildren(...nodes);
+  return true;
+}
