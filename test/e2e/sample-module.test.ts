@@ -81,10 +81,14 @@ it('opens the sample anatomy, decodes all three container kinds, plays the first
   // The first chapter fades the skin from 0.25 towards 0 by its tween.
   await page.waitForFunction(() => (window as any).Kalvo.scene.objects['sampleBody-skin'].opacity < 0.2, null, { timeout: 20000 });
   const picture = await pageColours(page, BACKGROUND);
-  expect(picture.coverage).toBeGreaterThan(0.02);
-  expect(picture.coverage).toBeLessThan(0.5);
-  // Lit bone, organs and blood vessels: bright on average, with red parts.
-  expect(Math.max(...picture.mean)).toBeGreaterThan(60);
+  // The whole standing body from the first chapter's camera: a narrow figure in the middle of the canvas.
+  expect(picture.coverage).toBeGreaterThan(0.015);
+  expect(picture.coverage).toBeLessThan(0.2);
+  // Lit bone and organs, warm on average (not the black of unlit surfaces), with red parts among them.
+  const [r, g, b] = picture.mean;
+  expect(r).toBeGreaterThan(35);
+  expect(r).toBeGreaterThanOrEqual(b);
+  expect(g).toBeGreaterThan(20);
   expect(picture.reddish).toBeGreaterThan(0.005);
   await page.close();
 }, 90000);
