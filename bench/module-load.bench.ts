@@ -1,10 +1,11 @@
 // Loading the large generated set as a content module in Chromium against the local service: the time from the
-// module request to "modules.load.finish", split into the module's own steps before the socket, the bytes over
-// loopback, and the parsing, decoding and attaching after the last byte, plus the GPU upload of the first frame;
-// as a ratio to a page that only fetches the same bytes over one socket and decodes them with the same loader.
+// module request to "modules.load.finish", split into the module's own steps before the first socket batch, the
+// bytes over loopback (the loader parses each reply as it arrives, so parsing overlaps them), and the decoding and
+// attaching after the last byte, plus the GPU upload of the first frame; as a ratio to a page that only fetches the
+// same bytes over one socket and then decodes them with the same loader.
 //
 //   npm run bench -- module-load [--rounds=3]
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -42,7 +43,7 @@ interface ModuleTimes {
 
 async function openBenchPage(browser: Browser, base: string): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 800, height: 600 } });
-  await page.route(base + '/widget/bench.html', (route) => route.fulfill({ contentType: 'text/html', body: BENCH_PAGE }));
+  page.on('pageerror', (e) => process.stderr.write('page error: ' + e.message + '\n'));
   // Marks the first batch of keys sent and the last reply received on any socket of the page.
   await page.addInitScript(() => {
     const marks = ((window as unknown as { marks: { firstBatch: number; lastByte: number } }).marks = { firstBatch: 0, lastByte: 0 });
@@ -109,7 +110,6 @@ function fetchAndDecode(page: Page, keys: string[], greeting: string): Promise<{
         socket.binaryType = 'arraybuffer';
         const replies: ArrayBuffer[] = [];
         let texts = 0;
-        setTimeout(() => resolve({ total: -1, loopback: replies.length * 10000 + texts }), 20000);
         socket.onopen = () => {
           socket.send(JSON.stringify({ open: greeting }));
           socket.send(JSON.stringify({ assets: keys }));
@@ -146,7 +146,9 @@ async function main(): Promise<void> {
   const set: SampleSummary = await writeBenchmarkSet(contentRoot);
   phase('building the viewer');
   await buildAll({ quiet: true, out: OUT });
-  const server = createService({ root: OUT, contentRoot, log: (line) => phase('service: ' + line) });
+  // Served by the service itself: a page of another address space may not open sockets to loopback.
+  await writeFile(join(OUT, 'widget', 'bench.html'), BENCH_PAGE);
+  const server = createService({ root: OUT, contentRoot, log: () => undefined });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const browser = await chromium.launch({
@@ -163,7 +165,6 @@ async function main(): Promise<void> {
       const reference = await openBenchPage(browser, base);
       references.push(await fetchAndDecode(reference, set.assetKeys, DEFAULT_GREETING));
       await reference.close();
-      phase('  reference done ' + JSON.stringify(references.at(-1)));
       const page = await openBenchPage(browser, base);
       runs.push(await moduleLoad(page, set.moduleId));
       await page.close();
@@ -174,7 +175,7 @@ async function main(): Promise<void> {
     console.log('|------------------------------------------------|-----------|');
     console.log(`| module request to "modules.load.finish"        | ${ms(pick('total'))} |`);
     console.log(`|   of which fetch, create, activate (to socket) | ${ms(pick('beforeSocket'))} |`);
-    console.log(`|   of which bytes over loopback                 | ${ms(pick('loopback'))} |`);
+    console.log(`|   of which first batch sent to last byte       | ${ms(pick('loopback'))} |`);
     console.log(`|   of which parsing, decoding, attaching after  | ${ms(pick('afterLastByte'))} |`);
     console.log(`| GPU upload (first frame drawn to the end)      | ${ms(pick('gpuUpload'))} |`);
     console.log(`| reference: fetch the same bytes and decode     | ${ms(reference)} |`);
