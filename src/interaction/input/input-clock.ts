@@ -14,3 +14,8 @@ export const pageClock: InputClock = {
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
+
+/** The engine clock as the input layer's clock, read at each use so a replaced engine clock takes over. */
+export function engineInputClock(timer: () => { now(): number }): InputClock {
+  return { ...pageClock, now: () => timer().now() };
+}
