@@ -7,11 +7,10 @@ import { chromium, type Browser, type Page } from 'playwright';
 import { buildAll } from '../../tools/build.mjs';
 import { findChromium } from '../../tools/chromium.mjs';
 import { startSampleService, type SampleService } from '../support/local-service.js';
-import { countGlObjects, pageColours, watchViewerPage, type PageProbe } from '../support/page-probe.js';
+import { canvasColours, countGlObjects, watchViewerPage, type PageProbe } from '../support/page-probe.js';
 
 // Built apart from dist/, which other tests rebuild and serve at the same time.
 const OUT = '.vitest/sample-module-dist';
-const BACKGROUND: [number, number, number] = [0x1c, 0x1f, 0x26];
 let service: SampleService;
 let browser: Browser;
 
@@ -80,7 +79,8 @@ it('opens the sample anatomy, decodes all three container kinds, plays the first
 
   // The first chapter fades the skin from 0.25 towards 0 by its tween.
   await page.waitForFunction(() => (window as any).Kalvo.scene.objects['sampleBody-skin'].opacity < 0.2, null, { timeout: 20000 });
-  const picture = await pageColours(page, BACKGROUND);
+  const picture = await canvasColours(page);
+  console.log(JSON.stringify(picture));
   // The whole standing body from the first chapter's camera: a narrow figure in the middle of the canvas.
   expect(picture.coverage).toBeGreaterThan(0.015);
   expect(picture.coverage).toBeLessThan(0.2);

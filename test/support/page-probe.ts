@@ -93,40 +93,39 @@ export interface Colours {
   reddish: number;
 }
 
-interface ShotPage {
-  screenshot(): Promise<Buffer>;
-  evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
+interface EvaluatingPage {
+  evaluate<R>(fn: () => R | Promise<R>): Promise<R>;
 }
 
-/** Screenshots the page and measures, in the page, how much of it differs from the background and in what colour. */
-export async function pageColours(page: ShotPage, background: [number, number, number]): Promise<Colours> {
-  const png = (await page.screenshot()).toString('base64');
-  return page.evaluate(
-    async ({ png, background }) => {
-      const image = new Image();
-      image.src = 'data:image/png;base64,' + png;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = image.width;
-      canvas.height = image.height;
-      const context = canvas.getContext('2d')!;
-      context.drawImage(image, 0, 0);
-      const data = context.getImageData(0, 0, image.width, image.height).data;
-      let covered = 0;
-      let reddish = 0;
-      const sum = [0, 0, 0];
-      for (let i = 0; i < data.length; i += 4) {
-        const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
-        if (Math.max(Math.abs(r - background[0]), Math.abs(g - background[1]), Math.abs(b - background[2])) <= 12) continue;
-        covered++;
-        sum[0] += r;
-        sum[1] += g;
-        sum[2] += b;
-        if (r > g * 1.5 && r > b * 1.5 && r > 60) reddish++;
-      }
-      const n = Math.max(1, covered);
-      return { coverage: covered / (data.length / 4), mean: [sum[0] / n, sum[1] / n, sum[2] / n] as [number, number, number], reddish: reddish / n };
-    },
-    { png, background },
-  );
+/**
+ * Draws the engine's canvas once more and measures its pixels: how much of it the scene covers (the canvas is
+ * transparent where nothing is drawn) and in what colour. The page's own overlays are not part of it.
+ */
+export function canvasColours(page: EvaluatingPage): Promise<Colours> {
+  return page.evaluate(() => {
+    const kalvo = (window as unknown as { Kalvo: { renderer: { forceRenderFrame(): void; getScene(): { getCanvas(): HTMLCanvasElement } } } }).Kalvo;
+    const source = kalvo.renderer.getScene().getCanvas();
+    kalvo.renderer.forceRenderFrame();
+    // In the same task as the draw: the drawing buffer is not kept past it.
+    const copy = document.createElement('canvas');
+    copy.width = source.width;
+    copy.height = source.height;
+    const context = copy.getContext('2d')!;
+    context.drawImage(source, 0, 0);
+    const data = context.getImageData(0, 0, copy.width, copy.height).data;
+    let covered = 0;
+    let reddish = 0;
+    const sum = [0, 0, 0];
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i + 3] < 128) continue;
+      const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
+      covered++;
+      sum[0] += r;
+      sum[1] += g;
+      sum[2] += b;
+      if (r > g * 1.5 && r > b * 1.5 && r > 60) reddish++;
+    }
+    const n = Math.max(1, covered);
+    return { coverage: covered / (data.length / 4), mean: [sum[0] / n, sum[1] / n, sum[2] / n] as [number, number, number], reddish: reddish / n };
+  });
 }
