@@ -80,7 +80,6 @@ it('opens the sample anatomy, decodes all three container kinds, plays the first
   // The first chapter fades the skin from 0.25 towards 0 by its tween.
   await page.waitForFunction(() => (window as any).Kalvo.scene.objects['sampleBody-skin'].opacity < 0.2, null, { timeout: 20000 });
   const picture = await canvasColours(page);
-  console.log(JSON.stringify(picture));
   // The whole standing body from the first chapter's camera: a narrow figure in the middle of the canvas.
   expect(picture.coverage).toBeGreaterThan(0.015);
   expect(picture.coverage).toBeLessThan(0.2);

@@ -1,4 +1,5 @@
-// Probes put into a page before its scripts run: live WebGL objects by kind, and the colours of a screenshot.
+// Probes of a viewer page: live WebGL objects by kind, socket frames, worker requests and content events (put in
+// before its scripts run), and the colours of the drawn picture.
 
 export interface PageProbe {
   events: string[];
