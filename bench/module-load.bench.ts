@@ -4,7 +4,7 @@
 // attaching after the last byte, plus the GPU upload of the first frame; as a ratio to a page that only fetches the
 // same bytes over one socket and then decodes them with the same loader.
 //
-//   npm run bench -- module-load [--rounds=3]
+//   npm run bench -- module-load [--rounds=3] [--profile=true]
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,6 +25,7 @@ const { writeSample, writeBenchmarkSet } = (await importTs('tools/sample/write-s
 const OUT = '.bench/module-load-dist';
 const flag = (name: string, fallback: number) => Number(process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback);
 const ROUNDS = flag('rounds', 3);
+const PROFILE = process.argv.includes('--profile=true');
 
 const BENCH_PAGE = `<!doctype html><html><head><meta charset="utf-8"><style>
 html, body, #container { margin: 0; width: 100%; height: 100%; background: #1c1f26; }
@@ -64,21 +65,32 @@ async function openBenchPage(browser: Browser, base: string): Promise<Page> {
   return page;
 }
 
-/** The engine's way: fetch, create, activate and load every asset type, then one frame drawn to the end. */
-function moduleLoad(page: Page, moduleId: string): Promise<ModuleTimes> {
+/**
+ * The engine's way: fetch, create, activate and load every asset type, then one frame drawn to the end. Drawn
+ * while it loads (progressive), or with rendering and compilation paused for the whole load (complete loading).
+ */
+function moduleLoad(page: Page, moduleId: string, paused: boolean): Promise<ModuleTimes> {
   return page.evaluate(
-    (moduleId) =>
+    ({ moduleId, paused }) =>
       new Promise<ModuleTimes>((resolve) => {
         const kalvo = (window as any).Kalvo;
         const marks = (window as any).marks;
         const modules = kalvo.modules;
         const types = ['reflections', 'lights', 'material', 'geometry', 'transform', 'tweens', 'morph'];
         const start = performance.now();
+        if (paused) {
+          kalvo.renderer.pushPause();
+          kalvo.renderer.pauseCompilation();
+        }
         modules.fetch(moduleId, () =>
           modules.create(moduleId, modules.moduleData[moduleId], () =>
             modules.activate(moduleId, 0, {}, () =>
               modules.load(moduleId, modules.modules[moduleId].rootObjects, types, () => {
                 const finished = performance.now();
+                if (paused) {
+                  kalvo.renderer.resumeCompilation();
+                  kalvo.renderer.popPause();
+                }
                 kalvo.renderer.forceRenderFrame();
                 const gl = kalvo.renderer.getScene().getCanvas().getContext('webgl') ?? kalvo.renderer.getScene().getCanvas().getContext('webgl2');
                 gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
@@ -95,7 +107,7 @@ function moduleLoad(page: Page, moduleId: string): Promise<ModuleTimes> {
           ),
         );
       }),
-    moduleId,
+    { moduleId, paused },
   );
 }
 
@@ -134,6 +146,32 @@ function fetchAndDecode(page: Page, keys: string[], greeting: string): Promise<{
   );
 }
 
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  hitCount?: number;
+}
+
+/** One more module load under the CPU profiler: the functions with the most time of their own. */
+async function profileModuleLoad(browser: Browser, base: string, moduleId: string): Promise<void> {
+  const page = await openBenchPage(browser, base);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  await moduleLoad(page, moduleId, false);
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: ProfileNode[]; samples: number[] } };
+  const hits = new Map<string, number>();
+  for (const node of profile.nodes) {
+    const name = `${node.callFrame.functionName || '(anonymous)'} ${node.callFrame.url.split('/').pop()}:${node.callFrame.lineNumber}`;
+    hits.set(name, (hits.get(name) ?? 0) + (node.hitCount ?? 0));
+  }
+  const total = profile.samples.length || 1;
+  console.log('profile of one module load, share of samples by own time:');
+  for (const [name, count] of [...hits].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`${((100 * count) / total).toFixed(1).padStart(6)}%  ${name}`);
+  await page.close();
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => value.toFixed(1).padStart(9);
 
@@ -158,6 +196,7 @@ async function main(): Promise<void> {
   try {
     console.log(`module ${set.moduleId}: ${set.structureCount} parts, ${set.triangleCount} triangles, ${set.assetKeys.length} assets, ${ROUNDS} rounds (medians, ms)`);
     const runs: ModuleTimes[] = [];
+    const pausedRuns: ModuleTimes[] = [];
     const references: { total: number; loopback: number }[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       // A fresh page for each, in turns, so that load on the machine falls on both alike.
@@ -166,21 +205,26 @@ async function main(): Promise<void> {
       references.push(await fetchAndDecode(reference, set.assetKeys, DEFAULT_GREETING));
       await reference.close();
       const page = await openBenchPage(browser, base);
-      runs.push(await moduleLoad(page, set.moduleId));
+      runs.push(await moduleLoad(page, set.moduleId, false));
       await page.close();
+      const pausedPage = await openBenchPage(browser, base);
+      pausedRuns.push(await moduleLoad(pausedPage, set.moduleId, true));
+      await pausedPage.close();
     }
-    const pick = (key: keyof ModuleTimes) => median(runs.map((run) => run[key]));
+    const pick = (list: ModuleTimes[], key: keyof ModuleTimes) => ms(median(list.map((run) => run[key])));
     const reference = median(references.map((r) => r.total));
-    console.log('| figure                                         |        ms |');
-    console.log('|------------------------------------------------|-----------|');
-    console.log(`| module request to "modules.load.finish"        | ${ms(pick('total'))} |`);
-    console.log(`|   of which fetch, create, activate (to socket) | ${ms(pick('beforeSocket'))} |`);
-    console.log(`|   of which first batch sent to last byte       | ${ms(pick('loopback'))} |`);
-    console.log(`|   of which parsing, decoding, attaching after  | ${ms(pick('afterLastByte'))} |`);
-    console.log(`| GPU upload (first frame drawn to the end)      | ${ms(pick('gpuUpload'))} |`);
-    console.log(`| reference: fetch the same bytes and decode     | ${ms(reference)} |`);
-    console.log(`|   of which bytes over loopback                 | ${ms(median(references.map((r) => r.loopback)))} |`);
-    console.log(`ratio module load / reference: ${(pick('total') / reference).toFixed(2)}x (aim: at most 1.3x)`);
+    console.log('| figure                                         | drawn while loading | paused while loading |');
+    console.log('|------------------------------------------------|---------------------|----------------------|');
+    const row = (label: string, key: keyof ModuleTimes) => console.log(`| ${label.padEnd(46)} | ${pick(runs, key).padStart(19)} | ${pick(pausedRuns, key).padStart(20)} |`);
+    row('module request to "modules.load.finish"', 'total');
+    row('  of which fetch, create, activate (to socket)', 'beforeSocket');
+    row('  of which first batch sent to last byte', 'loopback');
+    row('  of which parsing, decoding, attaching after', 'afterLastByte');
+    row('GPU upload (first frame drawn to the end)', 'gpuUpload');
+    console.log(`reference, fetching the same bytes and decoding them: ${ms(reference).trim()} ms, of which bytes over loopback ${ms(median(references.map((r) => r.loopback))).trim()} ms`);
+    const ratio = (list: ModuleTimes[]) => (median(list.map((run) => run.total)) / reference).toFixed(2);
+    console.log(`ratio module load / reference: ${ratio(runs)}x drawn while loading, ${ratio(pausedRuns)}x paused (aim: at most 1.3x)`);
+    if (PROFILE) await profileModuleLoad(browser, base, set.moduleId);
   } finally {
     await browser.close();
     await new Promise((resolve) => server.close(resolve));
