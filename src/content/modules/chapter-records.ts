@@ -7,7 +7,7 @@ const DEFAULT_LIGHTS = 'default';
 
 type ModuleDefaults = Pick<ChapterRecord, 'showObjects' | 'selectObjects' | 'pickThroughObjects' | 'opacityObjects'>;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

@@ -1,6 +1,6 @@
 // `Kalvo.modules.Module`: one created content module: its object tree, its chapters strung on one root timeline,
 // its particle systems, and the asset libraries it has asked for. Only the module manager calls its steps.
-import { chapterSynchronization, normaliseChapterLights } from './chapter-records.js';
+import { chapterSynchronization, isRecord, normaliseChapterLights } from './chapter-records.js';
 import type { AssetLibraries, ChapterRecord, ModuleDefinition, ModuleRootTimeline, ModulesHost, ObjectValues, SceneObjectLike, SceneObjectSpec } from './module-types.js';
 
 type Done = () => void;
@@ -16,10 +16,6 @@ const LIBRARY_KINDS = [
 
 /** The object asset kinds the graph builder attaches; library kinds and others are no business of it. */
 const OBJECT_ASSET_TYPES = new Set(['geometry', 'material', 'transform', 'morph']);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function recordOr<T extends object>(value: unknown, fallback: T): T {
   return isRecord(value) ? (value as T) : fallback;

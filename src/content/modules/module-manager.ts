@@ -1,6 +1,7 @@
 // `Kalvo.modules`: takes content modules through their lifecycle (fetch, create, activate, load, unload,
 // deactivate, destroy), announcing each step by a pair of engine events, and owns the base-anatomy conventions.
 import * as baseAnatomy from './base-anatomy.js';
+import { isRecord } from './chapter-records.js';
 import { Module } from './content-module.js';
 import type { ModuleDefinition, ModulesHost, SceneObjectLike } from './module-types.js';
 
@@ -17,10 +18,6 @@ export interface ModuleSummary {
   description: string;
   modelIds: string[];
   active: boolean;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The host app normally sets these page globals; a page without them reads content from the page's own root. */
