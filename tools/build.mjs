@@ -11,12 +11,16 @@ const bundles = [
   { entry: 'src/bundles/engine.ts', file: `widget/scripts/engine/${ENGINE_VERSION}/engine.js` },
   { entry: 'src/bundles/controls.ts', file: `widget/scripts/ui/${UI_VERSION}/kalvo-ui-${UI_VERSION}.min.js` },
   { entry: 'src/widget/viewer-page.ts', file: 'widget/scripts/viewer-page.js' },
+  // Runs in the page head before the main bundle, so the background paints while the page is parsed.
+  { entry: 'src/bundles/page-head.ts', file: 'widget/scripts/page-head.js' },
+  { entry: 'src/bundles/page-end.ts', file: 'widget/scripts/page-end.js' },
   // A classic worker script, requested without a suffix.
   { entry: 'src/content/geometry/draco-worker.ts', file: `${WORKERS}/draco/worker` },
 ];
 
 const statics = [
   { from: 'src/widget/index.html', to: 'widget/index.html' },
+  { from: 'src/widget/styles/widget.css', to: 'widget/css/widget.css' },
   // draco3d's WebAssembly decoder beside the worker, under the names the worker loads.
   { from: 'node_modules/draco3d/draco_decoder_nodejs.js', to: `${WORKERS}/draco/draco_wasm_wrapper` },
   { from: 'node_modules/draco3d/draco_decoder.wasm', to: `${WORKERS}/draco/draco_decoder.wasm` },
