@@ -1,65 +1,47 @@
-// Viewer page start-up: a scene of built-in shapes on the page canvas, redrawn only when something changed.
-import type { PellixNamespace } from '../scenegraph/pellix.js';
-import type { NodeConfig } from '../scenegraph/node.js';
+// The viewer page's main bundle: the scene graph and engine, the controls library, then `KalvoScene`,
+// `KalvoWidget` and `engineConfig`; its last lines build `WIDGET` and start the page with it.
+import '../bundles/engine.js';
+import '../bundles/controls.js';
+import type { ControlsLibrary, ControlsOptions } from '../controls/library.js';
+import type { KalvoUINamespace } from '../controls/namespace.js';
+import { createKalvoScene, type KalvoSceneApi, type SceneEngine } from './kalvo-scene.js';
+import { createKalvoWidget, type BuildEnvironment, type KalvoWidgetApi, type WidgetEngine, type WidgetPage } from './kalvo-widget.js';
+import { installEngineConfig, loaderMembers, startBackgroundBlock } from './page-globals.js';
+import { installPageShell } from './shell/page-shell.js';
+import { installPageStart, type StartPage } from './start/page-start.js';
+import { buildWidgetConfig, widgetEvents, type HookEngine } from './start/widget-config.js';
+import type { KalvoBackground } from './background/kalvo-background.js';
 
-declare const Pellix: PellixNamespace;
-
-const SHAPES: Array<{ type: string; at: [number, number, number]; color: [number, number, number]; params?: NodeConfig }> = [
-  { type: 'geometry/sphere', at: [-2.2, 0, 0], color: [0.86, 0.36, 0.32], params: { radius: 1 } },
-  { type: 'geometry/box', at: [0, 0, 0], color: [0.92, 0.84, 0.7], params: { xSize: 0.8, ySize: 0.8, zSize: 0.8 } },
-  { type: 'geometry/sphere', at: [2.2, 0, 0], color: [0.45, 0.62, 0.86], params: { radius: 0.7 } },
-];
-
-function translation([x, y, z]: [number, number, number]): number[] {
-  return [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, x, y, z, 1];
-}
-
-function shapeNode(shape: (typeof SHAPES)[number], i: number): NodeConfig {
-  const [r, g, b] = shape.color;
-  return {
-    type: 'xform',
-    elements: translation(shape.at),
-    nodes: [
-      {
-        type: 'properties',
-        properties: { name: 'shape-' + i },
-        nodes: [{ type: 'material', color: { r, g, b }, specularColor: { r: 1, g: 1, b: 1 }, shine: 40, nodes: [{ type: shape.type, ...shape.params }] }],
-      },
-    ],
+type Page = WidgetPage &
+  StartPage & {
+    Kalvo: SceneEngine & WidgetEngine & HookEngine;
+    kalvoUI: KalvoUINamespace;
+    KalvoScene?: KalvoSceneApi;
+    KalvoWidget?: KalvoWidgetApi;
+    KalvoBackground?: KalvoBackground;
   };
+
+const page = window as unknown as Page;
+
+/** The build environment: the asset service shares the page's host, and the loader adds only plugins. */
+function buildEnvironment(): BuildEnvironment {
+  return { assetDomain: page.location.host, files: { min: true, allowParams: false, kalvoStyles: [], kalvoScripts: [] } };
 }
 
-type Scene = ReturnType<PellixNamespace['createScene']>;
+installPageStart(page, buildEnvironment());
+page.KalvoScene = createKalvoScene(page, () => page.Kalvo);
+const widget = createKalvoWidget(page, {
+  engine: () => page.Kalvo,
+  scene: () => page.KalvoScene!,
+  startControls: (options: ControlsOptions): ControlsLibrary => page.kalvoUI.start(options),
+  loader: loaderMembers(page as never, () => widget.params),
+  environment: () => page.ENVIRONMENT,
+});
+page.KalvoWidget = widget;
+widget.modules.define('kalvoWidget.backgroundColor', () => startBackgroundBlock(page));
+widget.modules.define('kalvoWidget', ({ library }) => installPageShell(library, { window: page, data: widget.data, params: widget.params }));
+installEngineConfig(page as never);
 
-const fitted = { width: -1, height: -1 };
-
-function fitCanvas(scene: Scene): void {
-  const canvas = scene.getCanvas();
-  const width = canvas.clientWidth;
-  const height = canvas.clientHeight;
-  if (fitted.width === width && fitted.height === height) return;
-  fitted.width = width;
-  fitted.height = height;
-  canvas.width = width;
-  canvas.height = height;
-  scene.setViewport(0, 0, width, height);
-  scene.setProjection({ type: 'perspective', fov: 45, aspect: width / Math.max(1, height), near: 0.1, far: 100 });
-}
-
-function start(): void {
-  const scene = Pellix.createScene({ canvasId: 'viewer-canvas', nodes: SHAPES.map(shapeNode) });
-  scene.setCamera({ eye: [0, 1.5, 8], look: [0, 0, 0], up: [0, 1, 0] });
-  scene.setLights([
-    { mode: 'ambient', color: { r: 0.25, g: 0.25, b: 0.3 } },
-    { mode: 'dir', dir: { x: -0.5, y: -0.5, z: -1 }, space: 'view' },
-    { mode: 'dir', dir: { x: 1, y: -0.9, z: -0.7 }, space: 'view', diffuse: false },
-  ]);
-  const frame = () => {
-    fitCanvas(scene);
-    scene.render();
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-}
-
-start();
+const WIDGET = buildWidgetConfig(page.ENVIRONMENT!, widgetEvents(page as never, () => page.Kalvo));
+widget.init(WIDGET);
+page.ENVIRONMENT = undefined;

@@ -1,9 +1,16 @@
 // What `KalvoScene` resolves and works with: the content descriptor, content errors, and the parts of the
 // engine it calls, each read at call time from the page's `Kalvo`.
 import type { Bookmark } from '../../engine/content-hooks/content-hooks.js';
-import type { ModuleDefinition } from '../../content/modules/module-types.js';
 
-export type { Bookmark, ModuleDefinition };
+export type { Bookmark };
+
+/** A module definition as the content service delivers it: outside input, read field by field. */
+export interface ModuleDefinition {
+  moduleId?: string;
+  chapters?: unknown[];
+  sceneGraph?: unknown[];
+  [member: string]: unknown;
+}
 
 export interface Position {
   x: number;

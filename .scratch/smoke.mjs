@@ -1,0 +1,15 @@
+import { chromium } from 'playwright';
+import { createService } from '../server/service.mjs';
+import { findChromium } from '../tools/chromium.mjs';
+const server = createService({ log: () => {} });
+await new Promise((r) => server.listen(0, '127.0.0.1', r));
+const base = `http://127.0.0.1:${server.address().port}`;
+const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--enable-unsafe-swiftshader', '--use-angle=swiftshader', '--ignore-gpu-blocklist'] });
+const page = await browser.newPage();
+page.on('console', (m) => console.log('console', m.type(), m.text().slice(0, 300)));
+page.on('response', (r) => r.status() >= 400 && console.log('HTTP', r.status(), r.url()));
+page.on('pageerror', (e) => console.log('pageerror', e.message, e.stack?.slice(0, 500)));
+await page.goto(base + '/widget/index.html' + (process.argv[2] ?? ''));
+await page.waitForTimeout(Number(process.argv[3] ?? 3000));
+console.log(await page.evaluate(() => JSON.stringify({ content: KalvoWidget.data.content, support: KalvoWidget.support, controls: !!KalvoWidget.controls })));
+await browser.close(); server.close();
