@@ -14,6 +14,9 @@ import { KalvoSliderService } from './draggable/slider.js';
 import { KalvoParser } from './expressions/kalvo-parser.js';
 import { Info } from './info/info.js';
 import { Media } from './media/media.js';
+import { Fullscreen } from './panels/fullscreen.js';
+import { panelControls } from './panels/panel-controls.js';
+import { createScenePanels, type ScenePanels } from './object-list/scene-panels.js';
 import { findBackground, type BackgroundService } from './root/background.js';
 import { createCurrentModule, type CurrentModule } from './root/current-module.js';
 import { KALVO_UI_MODULES } from './root/ui-modules.js';
@@ -96,6 +99,9 @@ export interface ControlsLibrary {
   parser: KalvoParser;
   info: Info;
   media: Media;
+  fullscreen: Fullscreen;
+  /** The object tree, list and search services. */
+  scene: ScenePanels;
   actions: ActionsServices;
   /** The hotspot services, set when they start; the actions reach hotspots through it. */
   hotspots: ActionHotspots | null;
@@ -133,6 +139,8 @@ function lazy<T>(make: () => T): () => T {
 function defineControls(library: ControlsLibrary): void {
   library.runtime.mounter.define(toggleButtonControl(library.runtime.hub));
   library.runtime.mounter.define(draggableControl(library.draggables));
+  for (const control of panelControls(library)) library.runtime.mounter.define(control);
+  for (const control of library.scene.controls) library.runtime.mounter.define(control);
 }
 
 /** The start-up block: locale broadcasts, refreshes after engine events, the switchboard. */
@@ -141,6 +149,7 @@ function runStartBlock(library: ControlsLibrary): void {
   engine.properties.subscribe({ propId: 'locale', callback: (value) => runtime.bus.send('kalvo.locale', value) });
   const refresh = () => runtime.hub.scheduleRefresh();
   for (const type of REFRESH_EVENTS) engine.events.on(type, refresh);
+  library.fullscreen.start();
   library.configCreator.init();
 }
 
@@ -183,6 +192,8 @@ export function startControls(options: ControlsOptions): ControlsLibrary {
     parser,
     info,
     media,
+    fullscreen: new Fullscreen(document, runtime.bus),
+    scene: createScenePanels({ engine, runtime, uiComponents: configCreator.uiComponents }),
     actions: createActions({
       engine,
       runtime,

@@ -1,6 +1,7 @@
 // Installs the interaction core on the engine namespace: `Kalvo.input` with camera navigation, the mode keys and
 // the pick handlers, the pick modes on `Kalvo.renderer.pick`, the view facade `Kalvo.view` with the view modes,
-// the selection on `Kalvo.scene` and `Kalvo.cookies`.
+// the object labels and explode, the selection on `Kalvo.scene`, `Kalvo.cookies`, the anatomy-id table on
+// `Kalvo.rpc` and the host-app bridge `Kalvo.mobile`.
 import type { EventBus } from '../engine/events/event-bus.js';
 import type { CorePick } from '../engine/renderer/core-pick.js';
 import { createCookies, type KalvoCookies } from './cookies/cookies.js';
@@ -11,6 +12,13 @@ import { clickHandler, hoverHandler, touchHandler } from './picking/pick-handler
 import { installPickModes } from './picking/pick-modes.js';
 import type { PickEngine, PickService } from './picking/pick-types.js';
 import { Selection } from './selection/selection.js';
+import type { AnatomyIds } from './anatomy-ids/anatomy-ids.js';
+import { installAnatomyIds } from './anatomy-ids/install.js';
+import type { Explode } from './explode/explode.js';
+import { installLabelsAndExplode } from './labels/install.js';
+import type { ObjectLabels } from './labels/object-labels.js';
+import type { BridgePage, KalvoMobile } from './mobile/mobile.js';
+import { installMobile } from './mobile/install.js';
 import type { CameraMotion, NavigationCamera } from './navigation/camera-motion.js';
 import { installNavigation } from './navigation/install.js';
 import { installView, type ViewTarget } from './view-modes/install.js';
@@ -25,6 +33,8 @@ export interface InteractionTarget extends ViewTarget {
   scene: object;
   renderer: { pick: CorePick; canvas: { canvas: HTMLCanvasElement | null; annotationCanvas: HTMLCanvasElement | null }; camera?: unknown; clip?: unknown; lights?: unknown };
   input: unknown;
+  rpc: object;
+  mobile?: unknown;
   init?: { reset?(): void };
   view?: object;
   cookies?: KalvoCookies;
@@ -36,6 +46,10 @@ export interface Interaction {
   selection: Selection;
   view: KalvoView;
   motion: CameraMotion;
+  labels: ObjectLabels;
+  explode: Explode;
+  anatomyIds: AnatomyIds;
+  mobile: KalvoMobile;
 }
 
 function installSelection(kalvo: InteractionTarget, selection: Selection): void {
@@ -80,5 +94,9 @@ export function installInteraction(
     input.init(annotationCanvas ?? canvas, doc, win);
   });
   kalvo.events.on('tick', () => input.onFrame());
-  return { input, pick, selection, view, motion };
+  // After the view facade, which would otherwise not keep them.
+  const { labels, explode } = installLabelsAndExplode(kalvo);
+  const anatomyIds = installAnatomyIds(kalvo);
+  const mobile = installMobile(kalvo, (win ?? globalThis) as BridgePage);
+  return { input, pick, selection, view, motion, labels, explode, anatomyIds, mobile };
 }

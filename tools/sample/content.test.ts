@@ -32,6 +32,18 @@ describe('sample structures', () => {
     }
   });
 
+  it('each carry an anatomy id, shared only by left and right twins', () => {
+    const byId = new Map<string, string[]>();
+    walk(module.sceneGraph, (n: Node & { fmaId?: string }) => {
+      if (n.objectId && (n.geometryId || n.objects?.some((c) => !c.objectId))) byId.set(n.fmaId!, [...(byId.get(n.fmaId!) ?? []), n.objectId!]);
+    });
+    expect(byId.has(undefined as never)).toBe(false);
+    for (const [id, ids] of byId) {
+      expect(id, ids[0]).toMatch(/^[1-9][0-9]*$/);
+      expect(ids.length === 1 || (ids.length === 2 && ids.every((o) => /_(left|right)$/.test(o))), ids.join()).toBe(true);
+    }
+  });
+
   it('use every geometry kind', () => {
     expect(new Set(structures.map((s) => s.kind))).toEqual(new Set([17, 18, 19]));
   });

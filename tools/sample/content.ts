@@ -1,6 +1,7 @@
 // The sample's JSON content: materials, the module definition with its object tree by system, chapters,
 // tween library, particle system, lights, reflections and translations.
 import type { Structure, SystemName } from './anatomy.js';
+import { anatomyId } from './anatomy-ids.js';
 
 export const MODEL_ID = 'sampleBody';
 export const MODULE_ID = 'sample/sampleBody.json';
@@ -90,6 +91,7 @@ interface TreeNode {
   objectId: string;
   displayName: string;
   description?: string;
+  fmaId?: string;
   objects?: TreeNode[];
   geometryId?: string;
   materialId?: string;
@@ -120,6 +122,8 @@ export function sceneGraph(structures: Structure[], model = MODEL_ID): TreeNode[
 
 function leaf(s: Structure, model: string): TreeNode {
   const node: TreeNode = { objectId: objectId(s.name, model), displayName: s.displayName, description: s.description };
+  const fmaId = anatomyId(s);
+  if (fmaId !== undefined) node.fmaId = String(fmaId);
   if (s.parts.length > 1) {
     // Unnamed parts: the graph builder folds them into renderables of this one object.
     node.objects = s.parts.map((_, i) => ({ geometryId: geometryId(`${s.name}_${i}`, model), materialId: materialId(s.material, model) }) as TreeNode);
