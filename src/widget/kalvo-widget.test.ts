@@ -127,7 +127,8 @@ describe('start-up', () => {
 });
 
 describe('start-up hooks', () => {
-  function hooks(mobile?: { android?: boolean; iOS?: boolean }) {
+  function hooks() {
+    const mobile = { moduleLoaded: vi.fn() };
     const events = new EventBus();
     const fired: string[] = [];
     for (const name of ['module.ready', 'app.module.sceneReady']) events.on(name, (p) => fired.push(name + ' ' + JSON.stringify(p ?? null)));
@@ -135,18 +136,16 @@ describe('start-up hooks', () => {
       setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
       console: { log: vi.fn() },
       engineConfig: vi.fn(),
-      KalvoKitAndroid: { moduleLoaded: vi.fn() },
-      webkit: { messageHandlers: { assetsHandler: { postMessage: vi.fn() } } },
       KalvoWidget: { analytics: { ga: { init: vi.fn() } } },
     };
-    return { events, fired, page, hooks: widgetEvents(page, () => ({ events, mobile })) };
+    return { events, fired, page, mobile, hooks: widgetEvents(page, () => ({ events, mobile })) };
   }
 
   it('onReady fires "module.ready", tells the host app, writes the ready line, and 1000 ms later "app.module.sceneReady"', () => {
-    const { fired, page, hooks: h } = hooks({ android: true });
+    const { fired, page, mobile, hooks: h } = hooks();
     h.onReady({ id: 'sample/body.json' } as ContentDescriptor);
     expect(fired).toEqual(['module.ready {"moduleId":"sample/body.json"}']);
-    expect(page.KalvoKitAndroid.moduleLoaded).toHaveBeenCalledOnce();
+    expect(mobile.moduleLoaded).toHaveBeenCalledOnce();
     expect(page.console.log).toHaveBeenCalledWith(READY_LINE);
     vi.advanceTimersByTime(999);
     expect(fired).toHaveLength(1);
@@ -155,11 +154,11 @@ describe('start-up hooks', () => {
   });
 
   it('without an id no "module.ready", but the host app hears and the scene is ready', () => {
-    const { fired, page, hooks: h } = hooks({ iOS: true });
+    const { fired, mobile, hooks: h } = hooks();
     h.onReady({ id: null } as ContentDescriptor);
     vi.advanceTimersByTime(1000);
     expect(fired).toEqual(['app.module.sceneReady {}']);
-    expect(page.webkit.messageHandlers.assetsHandler.postMessage).toHaveBeenCalledWith('loaded');
+    expect(mobile.moduleLoaded).toHaveBeenCalledOnce();
   });
 
   it('onInit configures the engine and starts analytics at the first module activation', () => {

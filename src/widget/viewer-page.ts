@@ -1,14 +1,15 @@
 // The viewer page's main bundle: the scene graph and engine, the controls library, then `KalvoScene`,
 // `KalvoWidget` and `engineConfig`; its last lines build `WIDGET` and start the page with it.
+import './start/first-lines.js';
 import '../bundles/engine.js';
 import '../bundles/controls.js';
 import type { ControlsLibrary, ControlsOptions } from '../controls/library.js';
 import type { KalvoUINamespace } from '../controls/namespace.js';
 import { createKalvoScene, type KalvoSceneApi, type SceneEngine } from './kalvo-scene.js';
-import { createKalvoWidget, type BuildEnvironment, type KalvoWidgetApi, type WidgetEngine, type WidgetPage } from './kalvo-widget.js';
+import { createKalvoWidget, type KalvoWidgetApi, type WidgetEngine, type WidgetPage } from './kalvo-widget.js';
 import { installEngineConfig, loaderMembers, startBackgroundBlock } from './page-globals.js';
 import { installPageShell } from './shell/page-shell.js';
-import { installPageStart, type StartPage } from './start/page-start.js';
+import type { StartPage } from './start/page-start.js';
 import { buildWidgetConfig, widgetEvents, type HookEngine } from './start/widget-config.js';
 import type { KalvoBackground } from './background/kalvo-background.js';
 
@@ -23,12 +24,6 @@ type Page = WidgetPage &
 
 const page = window as unknown as Page;
 
-/** The build environment: the asset service shares the page's host, and the loader adds only plugins. */
-function buildEnvironment(): BuildEnvironment {
-  return { assetDomain: page.location.host, files: { min: true, allowParams: false, kalvoStyles: [], kalvoScripts: [] } };
-}
-
-installPageStart(page, buildEnvironment());
 page.KalvoScene = createKalvoScene(page, () => page.Kalvo);
 const widget = createKalvoWidget(page, {
   engine: () => page.Kalvo,

@@ -11,14 +11,13 @@ export interface HookPage {
   setTimeout(fn: () => void, ms: number): unknown;
   console: { log(...args: unknown[]): void };
   engineConfig?: (done?: () => void) => void;
-  KalvoKitAndroid?: { moduleLoaded?(): void };
-  webkit?: { messageHandlers?: { assetsHandler?: { postMessage(message: unknown): void } } };
   KalvoWidget?: { analytics?: { ga?: { init?(options: { appName: string }): void } } };
 }
 
 export interface HookEngine {
   events: { fire(type: string, payload?: unknown): void; once(type: string, fn: () => void): void };
-  mobile?: { android?: boolean; iOS?: boolean };
+  /** The host-app bridge, which tells the host app the content is loaded. */
+  mobile?: { moduleLoaded?(): void };
 }
 
 /** The second part of the application module's name is the application name analytics reports. */
@@ -36,8 +35,7 @@ export function widgetEvents(page: HookPage, engine: () => HookEngine, name = WI
       const kalvo = engine();
       page.setTimeout(() => engine().events.fire('app.module.sceneReady'), SCENE_READY_DELAY);
       if (descriptor.id) kalvo.events.fire('module.ready', { moduleId: descriptor.id });
-      if (kalvo.mobile?.android) page.KalvoKitAndroid?.moduleLoaded?.();
-      else if (kalvo.mobile?.iOS) page.webkit?.messageHandlers?.assetsHandler?.postMessage('loaded');
+      kalvo.mobile?.moduleLoaded?.();
       page.console.log(READY_LINE);
     },
     onError() {
