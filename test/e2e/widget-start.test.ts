@@ -68,13 +68,16 @@ async function open(url: string, scripts: Array<() => void> = []): Promise<Opene
 const viewerFrame = (page: Page) => page.frames().find((f) => f.url().includes('/widget/index.html')) ?? page.mainFrame();
 const probe = (page: Page) => viewerFrame(page).evaluate(() => (window as unknown as { startProbe: StartProbe }).startProbe);
 
-/** Every request stays on the viewer's service and inside its page, content, translation and asset routes. */
+/**
+ * Every request stays on the viewer's service and inside its page, content, translation and asset routes, or is
+ * the report route (an embedded page on plain http reports itself as insecure).
+ */
 function outsideRoutes(requests: string[]): string[] {
   return requests.filter((url) => {
     const { origin, pathname } = new URL(url);
     if (origin === embedderBase) return false;
     const viewer = origin === service.base || origin === service.wsBase;
-    return !viewer || !/^\/(widget|content|tr|assets)\//.test(pathname);
+    return !viewer || !/^\/(widget|content|tr|assets)\/|^\/ws\/kalvo-error$/.test(pathname);
   });
 }
 

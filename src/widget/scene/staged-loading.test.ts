@@ -67,7 +67,7 @@ function fakeEngine(definition: ModuleDefinition, durations = [2, 3, 4]) {
       camera: { rotateY: vi.fn(), fly: { flyTo: vi.fn() } },
     },
     bookmarks: { restore: vi.fn((_b: unknown, done?: () => void) => done?.()) },
-    utils: { getSearchParam: (name: string) => params[name] },
+    request: { getSearchParam: (name: string) => params[name] },
   };
   const params: Record<string, string | undefined> = {};
   return { kalvo, calls, branches, params };

@@ -67,7 +67,7 @@ export interface StagingEngine {
     camera?: { rotateY?(degrees: number): void; fly?: { flyTo?(spec: Record<string, unknown>): void } };
   };
   bookmarks: { restore(bookmark: Bookmark, done?: Done): void };
-  utils: { getSearchParam(name: string): string | undefined };
+  request: { getSearchParam(name: string): string | undefined };
   containerId: string;
 }
 
@@ -274,7 +274,7 @@ export class SceneGraphLoader {
   /** Turns the camera about the vertical axis after loading, until the first press on the canvas. */
   private turnAfterLoad(): void {
     const kalvo = this.engine();
-    const rate = Number(kalvo.utils.getSearchParam('load-rotate'));
+    const rate = Number(kalvo.request.getSearchParam('load-rotate'));
     if (!Number.isFinite(rate) || rate === 0) return;
     const container = this.page.document.getElementById(kalvo.containerId);
     const turn = (tick?: unknown) => {
