@@ -82,7 +82,7 @@ function outsideRoutes(requests: string[]): string[] {
 }
 
 it('starts the engine, loads the sample in stages, is interactive after the initial chapter, then ready', async () => {
-  const viewer = `${service.base}/widget/index.html?m=${service.sample.moduleId}`;
+  const viewer = `${service.base}/widget/index.html?m=${service.sample.moduleId}&plugins=transitions,..%2Fevil`;
   const { page, errors, console: lines, requests } = await open(`${embedderBase}/embed.html?viewer=${encodeURIComponent(viewer)}`);
   await viewerFrame(page).waitForFunction(() => (window as unknown as { startProbe: StartProbe }).startProbe.events.includes('app.module.sceneReady'), null, { timeout: 90000 });
   const { events, loads } = await probe(page);
@@ -107,8 +107,10 @@ it('starts the engine, loads the sample in stages, is interactive after the init
     content: (window as any).KalvoWidget.data.content.id,
     controls: !!(window as any).KalvoWidget.controls,
     chapter: (window as any).Kalvo.timeline.activeRoot?._nowBranch?.id,
+    plugins: Object.keys((window as any).Kalvo.plugins),
   }));
-  expect(state).toEqual({ content: service.sample.moduleId, controls: true, chapter: service.sample.moduleId + '_0' });
+  // Only the known plugin named in the address is loaded, before the engine starts.
+  expect(state).toEqual({ content: service.sample.moduleId, controls: true, chapter: service.sample.moduleId + '_0', plugins: ['transitions'] });
   await page.close();
 }, 120000);
 
