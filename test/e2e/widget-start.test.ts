@@ -114,6 +114,25 @@ it('starts the engine, loads the sample in stages, is interactive after the init
   await page.close();
 }, 120000);
 
+it('loads in one pass with "load-style" complete, in German, starting in the chapter the address names', async () => {
+  const search = `?m=${service.sample.moduleId}&load-style=complete&lang=de&chapter=2`;
+  const { page, errors, requests } = await open(`${service.base}/widget/index.html${search}`);
+  await page.waitForFunction(() => (window as unknown as { startProbe: StartProbe }).startProbe.events.includes('module.ready'), null, { timeout: 90000 });
+  const { loads } = await probe(page);
+  const state = await page.evaluate((id) => {
+    const kalvo = (window as any).Kalvo;
+    const module = kalvo.modules.modules[id];
+    return { chapter: kalvo.timeline.activeRoot._nowBranch.id, names: module.chapters.map((c: { displayName: string }) => c.displayName), module: module.displayName };
+  }, service.sample.moduleId);
+  expect(errors).toEqual([]);
+  expect(loads).toEqual([[...LIBRARIES, ...STATIC, ...DYNAMIC]]);
+  expect(state.chapter).toBe(service.sample.moduleId + '_1');
+  expect(state.module).toBe('Beispielkörper');
+  expect(state.names[1]).toBe('Das schlagende Herz');
+  expect(requests).toContain(`${service.base}/tr/de/${service.sample.moduleId}`);
+  await page.close();
+}, 120000);
+
 it('without WebGL only the framework starts', async () => {
   const { page, errors, requests } = await open(`${service.base}/widget/index.html?m=${service.sample.moduleId}`, [withoutWebgl]);
   await page.waitForFunction(() => !!(window as any).KalvoWidget?.controls);
