@@ -107,10 +107,11 @@ it('starts the engine, loads the sample in stages, is interactive after the init
     content: (window as any).KalvoWidget.data.content.id,
     controls: !!(window as any).KalvoWidget.controls,
     chapter: (window as any).Kalvo.timeline.activeRoot?._nowBranch?.id,
-    plugins: Object.keys((window as any).Kalvo.plugins),
+    transitions: typeof (window as any).Kalvo.transitions,
   }));
   // Only the known plugin named in the address is loaded, before the engine starts.
-  expect(state).toEqual({ content: service.sample.moduleId, controls: true, chapter: service.sample.moduleId + '_0', plugins: ['transitions'] });
+  expect(state).toEqual({ content: service.sample.moduleId, controls: true, chapter: service.sample.moduleId + '_0', transitions: 'object' });
+  expect(requests.filter((url) => url.includes('/plugins/'))).toEqual([`${service.base}/widget/scripts/engine/17.0.1/plugins/transitions/transitions.js`]);
   await page.close();
 }, 120000);
 
