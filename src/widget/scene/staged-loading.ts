@@ -184,10 +184,7 @@ export class SceneGraphLoader {
     } else {
       shown = module?.chapters[chapter]?.showObjects ?? module?.showObjects ?? {};
     }
-    const objects = kalvo.scene.objects;
-    return Object.keys(shown)
-      .filter((id) => shown[id] === true && objects[id] !== undefined)
-      .map((id) => objects[id]);
+    return this.shownObjects(shown);
   }
 
   private loadProgressive(descriptor: ContentDescriptor, copy: ModuleDefinition, done: Done): void {
@@ -243,6 +240,7 @@ export class SceneGraphLoader {
     });
   }
 
+  /** The keys set to true that name scene objects, in key order. */
   private shownObjects(shown: Record<string, unknown>): unknown[] {
     const objects = this.engine().scene.objects;
     return Object.keys(shown)
