@@ -3,7 +3,6 @@
 // the controls found in the page are mounted.
 
 import { createActions, type ActionsServices } from './actions/actions-module.js';
-import type { ActionHotspots } from './actions/hotspot-access.js';
 import { ConfigCreator, type UiComponents } from './config/config-creator.js';
 import { convertDotKeys, convertTags, convertUiParams, extendConfig } from './config/config-filters.js';
 import { createSwitchboardTables, type SwitchboardAdditions } from './config/config-tables.js';
@@ -12,6 +11,8 @@ import { draggableControl } from './draggable/draggable-control.js';
 import { DraggableService } from './draggable/draggable.js';
 import { KalvoSliderService } from './draggable/slider.js';
 import { KalvoParser } from './expressions/kalvo-parser.js';
+import type { ActionHotspots } from './actions/hotspot-access.js';
+import { createHotspots, type HotspotServices } from './hotspots/hotspots-module.js';
 import { Info } from './info/info.js';
 import { Media } from './media/media.js';
 import { Fullscreen } from './panels/fullscreen.js';
@@ -105,6 +106,8 @@ export interface ControlsLibrary {
   actions: ActionsServices;
   /** The hotspot services, set when they start; the actions reach hotspots through it. */
   hotspots: ActionHotspots | null;
+  /** The hotspot store, the created hotspots and their label layout. */
+  hotspotServices: HotspotServices;
 }
 
 function baseAnatomyTest(engine: ControlsEngine): (value: unknown) => boolean {
@@ -141,6 +144,7 @@ function defineControls(library: ControlsLibrary): void {
   library.runtime.mounter.define(draggableControl(library.draggables));
   for (const control of panelControls(library)) library.runtime.mounter.define(control);
   for (const control of library.scene.controls) library.runtime.mounter.define(control);
+  for (const control of library.hotspotServices.controls) library.runtime.mounter.define(control);
 }
 
 /** The start-up block: locale broadcasts, refreshes after engine events, the switchboard. */
@@ -177,6 +181,29 @@ export function startControls(options: ControlsOptions): ControlsLibrary {
   const media = new Media(document, engine.log);
   const background = lazy(() => findBackground(page));
   const draggables = new DraggableService();
+  const requestFrame: FrameRequest = options.requestFrame ?? ((callback) => requestAnimationFrame(callback));
+  const actions = createActions({
+    engine,
+    runtime,
+    parser,
+    currentModule,
+    info,
+    media,
+    background,
+    hotspots: () => library.hotspots,
+    document,
+    requestFrame,
+  });
+  const hotspotServices = createHotspots({
+    engine,
+    parser,
+    currentModule,
+    interpreter: actions.KalvoActions,
+    info,
+    draggables,
+    document,
+    requestFrame,
+  });
   const library: ControlsLibrary = {
     engine,
     runtime,
@@ -194,19 +221,9 @@ export function startControls(options: ControlsOptions): ControlsLibrary {
     media,
     fullscreen: new Fullscreen(document, runtime.bus),
     scene: createScenePanels({ engine, runtime, uiComponents: configCreator.uiComponents }),
-    actions: createActions({
-      engine,
-      runtime,
-      parser,
-      currentModule,
-      info,
-      media,
-      background,
-      hotspots: () => library.hotspots,
-      document,
-      requestFrame: options.requestFrame ?? ((callback) => requestAnimationFrame(callback)),
-    }),
-    hotspots: null,
+    actions,
+    hotspots: hotspotServices,
+    hotspotServices,
   };
   defineControls(library);
   runStartBlock(library);
