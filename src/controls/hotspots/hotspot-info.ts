@@ -110,7 +110,7 @@ export class HotspotInfo {
 
   private display(hotspot: Hotspot, shown: boolean): void {
     for (const element of [this.getLabel(hotspot), this.getLeaderLine(hotspot)]) {
-      if (element) element.style.display = shown ? '' : 'none';
+      if (element) element.style.display = shown ? 'block' : 'none';
     }
   }
 

@@ -95,7 +95,7 @@ describe('hotspots', () => {
   it('shows a title as text and data as attributes', () => {
     const services = b.library.hotspotServices;
     const hotspot = services.createAndRender(
-      services.HotspotData.add({ id: 'h', type: 'label', title: '<b>A</b>', data: { tintColor: 'red', more: { a: 1 } }, pos: [0, 0, 0] }),
+      services.HotspotData.add({ id: 'h' as never, type: 'label', title: '<b>A</b>', data: { tintColor: 'red', more: { a: 1 } }, pos: [0, 0, 0] }),
     );
     const element = hotspot.element;
     expect(element.querySelector('.title')!.textContent).toBe('<b>A</b>');
@@ -206,5 +206,39 @@ describe('hotspots', () => {
     for (let i = 0; i < 5; i++) services.Hotspot.destroy(services.createAndRender(record));
     expect(Object.keys(b.engine.scene.markers.markers)).toEqual([]);
     expect(services.Hotspot.get(record.id)).toBeNull();
+  });
+
+  it('hides plain circle labels in a narrow window and shows the current hotspot\'s texts in the info panel', () => {
+    const services = b.library.hotspotServices;
+    const hotspot = services.createAndRender(services.HotspotData.add({ type: 'circleLabel', title: 'T', description: 'D', pos: [0, 0, 0] }));
+    const label = hotspot.element.querySelector('.label-outer') as HTMLElement;
+    services.HotspotInfo.setCurrent(hotspot);
+    const resize = (width: number) => {
+      Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+      window.dispatchEvent(new Event('resize'));
+      b.frames.tick(0);
+    };
+    resize(300);
+    expect(hotspot.hasClass('show-hover')).toBe(true);
+    expect(label.style.display).toBe('none');
+    expect([b.library.info.state.title, b.library.info.state.description]).toEqual(['T', 'D']);
+    resize(800);
+    expect(hotspot.hasClass('show-hover')).toBe(false);
+    expect(label.style.display).toBe('block');
+    expect(b.library.info.state.title).toBe('');
+  });
+
+  it('keeps a touched "show-hover" label shown until the canvas is touched', () => {
+    Object.defineProperty(window, 'innerWidth', { value: 800, configurable: true });
+    const services = b.library.hotspotServices;
+    const hotspot = services.createAndRender(services.HotspotData.add({ type: 'circleLabel', className: 'show-hover', pos: [0, 0, 0] }));
+    const label = hotspot.element.querySelector('.label-outer') as HTMLElement;
+    hotspot.element.dispatchEvent(new Event('touchstart', { cancelable: true }));
+    expect(services.HotspotInfo.current).toBe(hotspot);
+    hotspot.element.dispatchEvent(new Event('mouseleave'));
+    expect(label.style.display).toBe('block');
+    document.getElementById('container')!.dispatchEvent(new Event('touchstart'));
+    expect(services.HotspotInfo.current).toBeNull();
+    expect(label.style.display).toBe('none');
   });
 });
