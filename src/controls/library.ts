@@ -22,6 +22,7 @@ import { findBackground, type BackgroundService } from './root/background.js';
 import { createCurrentModule, type CurrentModule } from './root/current-module.js';
 import { KALVO_UI_MODULES } from './root/ui-modules.js';
 import { checkEngineVersion } from './root/version-check.js';
+import { KalvoSnapshot } from './snapshot/kalvo-snapshot.js';
 import { createRuntime, type ControlsRuntime } from './runtime/runtime.js';
 import {
   camelCaseNormalize,
@@ -108,6 +109,8 @@ export interface ControlsLibrary {
   hotspots: ActionHotspots | null;
   /** The hotspot store, the created hotspots and their label layout. */
   hotspotServices: HotspotServices;
+  /** `KalvoSnapshot`, the pictures of the view. */
+  snapshot: KalvoSnapshot;
 }
 
 function baseAnatomyTest(engine: ControlsEngine): (value: unknown) => boolean {
@@ -224,6 +227,7 @@ export function startControls(options: ControlsOptions): ControlsLibrary {
     actions,
     hotspots: hotspotServices,
     hotspotServices,
+    snapshot: new KalvoSnapshot({ engine, background, document }),
   };
   defineControls(library);
   runStartBlock(library);

@@ -13,6 +13,7 @@ import type {
   EngineSelectionRequest,
   EngineAnnotation,
   EngineMarkerSpec,
+  EngineViewAccess,
   EngineModule,
   EngineRootTimeline,
   FlightSpec,
@@ -111,7 +112,7 @@ export interface FakeEngine extends ControlsEngine {
   timeline: FakeTimeline;
   view: FakeViewModes & {
     camera: { fly: FakeFly };
-    annotations: { annotations: Record<string, EngineAnnotation> };
+    annotations: EngineViewAccess['annotations'];
     pick: { multiEnabled: boolean; getMultiPickEnabled(): boolean };
   };
 }
