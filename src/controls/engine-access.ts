@@ -230,4 +230,6 @@ export interface ControlsEngine {
   containerId: string;
   renderer?: EngineRendererAccess;
   rpc?: EngineRpcAccess;
+  /** The cross-window client; `servingPeer` holds while a call of the connected embedding page runs. */
+  clients?: { windowClient?: { servingPeer?: boolean } };
 }

@@ -23,6 +23,7 @@ import { createCurrentModule, type CurrentModule } from './root/current-module.j
 import { KALVO_UI_MODULES } from './root/ui-modules.js';
 import { checkEngineVersion } from './root/version-check.js';
 import { KalvoSnapshot } from './snapshot/kalvo-snapshot.js';
+import { RpcDefinitions } from './rpc/rpc-definitions.js';
 import { createRuntime, type ControlsRuntime } from './runtime/runtime.js';
 import {
   camelCaseNormalize,
@@ -111,6 +112,8 @@ export interface ControlsLibrary {
   hotspotServices: HotspotServices;
   /** `KalvoSnapshot`, the pictures of the view. */
   snapshot: KalvoSnapshot;
+  /** The library's message API procedures and events. */
+  rpc: RpcDefinitions;
 }
 
 function baseAnatomyTest(engine: ControlsEngine): (value: unknown) => boolean {
@@ -158,6 +161,7 @@ function runStartBlock(library: ControlsLibrary): void {
   for (const type of REFRESH_EVENTS) engine.events.on(type, refresh);
   library.fullscreen.start();
   library.configCreator.init();
+  library.rpc.init();
 }
 
 export function startControls(options: ControlsOptions): ControlsLibrary {
@@ -207,6 +211,7 @@ export function startControls(options: ControlsOptions): ControlsLibrary {
     document,
     requestFrame,
   });
+  const snapshot = new KalvoSnapshot({ engine, background, document });
   const library: ControlsLibrary = {
     engine,
     runtime,
@@ -227,7 +232,8 @@ export function startControls(options: ControlsOptions): ControlsLibrary {
     actions,
     hotspots: hotspotServices,
     hotspotServices,
-    snapshot: new KalvoSnapshot({ engine, background, document }),
+    snapshot,
+    rpc: new RpcDefinitions({ engine, configCreator, background, snapshot, hotspots: hotspotServices, document }),
   };
   defineControls(library);
   runStartBlock(library);
