@@ -87,6 +87,14 @@ describe('controls procedures', () => {
     expect(b.call(4, 'hotspots.info', '1')).toBeNull();
   });
 
+  it('draws a hotspot created before any chapter is active at the first activation', () => {
+    const id = b.call(1, 'hotspots.create', { position: [0, 0, 0], type: 'circle' });
+    expect(document.querySelectorAll('kalvo-hotspot')).toHaveLength(0);
+    activate(b.engine, 0);
+    expect(b.call(2, 'hotspots.info', id)).toMatchObject({ id });
+    expect(document.querySelectorAll('kalvo-hotspot')).toHaveLength(1);
+  });
+
   it('keeps a hotspot of another chapter until that chapter is active', () => {
     activate(b.engine, 0);
     const id = b.call(1, 'hotspots.create', { position: [0, 0, 0], type: 'circle', chapterScope: 2 });

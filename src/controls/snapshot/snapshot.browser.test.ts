@@ -1,7 +1,8 @@
 // Snapshots composed on real canvases and read back: the background shows where the 3D canvas is
 // transparent, the logo stands at its place, the annotation layout draws with the shade of the background.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeEngine, type FakeEngine } from '../../../test/support/controls/fake-engine.js';
+import { RpcRegistry } from '../../engine/rpc/rpc-registry.js';
 import { startControls, type ControlsLibrary } from '../library.js';
 
 interface Bench {
@@ -10,7 +11,7 @@ interface Bench {
   calls: string[];
 }
 
-function bench(gray: number | null): Bench {
+function bench(gray: number | null, rpc?: RpcRegistry): Bench {
   document.body.innerHTML = '<div id="container" style="width:80px;height:60px"><canvas width="80" height="60" style="width:80px;height:60px"></canvas></div>';
   const canvas = document.querySelector('canvas')!;
   const gl = canvas.getContext('webgl', { alpha: true, premultipliedAlpha: false })!;
@@ -46,6 +47,7 @@ function bench(gray: number | null): Bench {
       gradientType: 'linear',
     }),
   };
+  if (rpc) engine.rpc = rpc;
   const library = startControls({ engine, page: { location: { search: '' }, document, ...(gray === null ? {} : { KalvoBackground: background }) } });
   return { engine, library, calls };
 }
@@ -106,5 +108,18 @@ describe('KalvoSnapshot', () => {
     expect(near(at(100, 150 - 50 + 5), [0, 255, 0])).toBe(false);
     const plain = pixels(await take(library, { width: 200, copyright: false }));
     expect(near(plain(100, 90), [0, 255, 0])).toBe(false);
+  });
+
+  it('answers "ui.snapshot" with the JPEG data address, before a blocked new window is tried', async () => {
+    const rpc = new RpcRegistry();
+    const answers: unknown[] = [];
+    rpc.onResult((id, value) => answers.push([id, String(value).slice(0, 23)]));
+    const { engine } = bench(0.8, rpc);
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    rpc.call(7, 'ui.snapshot', { width: 40, openInTab: true });
+    await vi.waitFor(() => expect(answers).toEqual([[7, 'data:image/jpeg;base64,']]));
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(engine.log.messageBuf.at(-1)?.message).toContain('blocked');
+    open.mockRestore();
   });
 });
