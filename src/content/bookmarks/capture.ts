@@ -1,5 +1,7 @@
 // Writing a bookmark from the running engine, and the extension that adds the selection, the view modes and the
 // saved annotations while the capture events run.
+import type { KalvoLog } from '../../engine/log/log.js';
+import { writePluginBookmarks, type PluginRegistry } from '../../engine/plugins/plugin-registry.js';
 import type {
   Axes,
   Bookmark,
@@ -73,24 +75,9 @@ export function captureBookmark(host: BookmarksHost, options?: CaptureOptions): 
   if (wanted(options, 'timeline')) bookmark.timeline = host.timeline.getBookmark?.() ?? {};
   if (wanted(options, 'background')) bookmark.background = { colors: renderer.getBGColor() as number[] | null };
   bookmark.plugins = {};
-  writePlugins(host, bookmark);
+  writePluginBookmarks(host.plugins as PluginRegistry | undefined, bookmark, host.log as KalvoLog);
   host.events.fire('bookmarks.capture', { bookmark });
   return bookmark;
-}
-
-/** A plugin that throws is logged; the others still write, and the capture goes on. */
-function writePlugins(host: BookmarksHost, bookmark: Bookmark): void {
-  const registry = host.plugins;
-  if (!registry) return;
-  for (const name of Object.keys(registry)) {
-    const plugin = registry[name];
-    if (typeof plugin?.writeBookmark !== 'function') continue;
-    try {
-      plugin.writeBookmark(bookmark);
-    } catch (error) {
-      host.log.error('Kalvo.bookmarks.capture', 'Plugin "' + name + '" failed to write the bookmark: ' + String((error as Error)?.message ?? error));
-    }
-  }
 }
 
 // --- the extension ------------------------------------------------------------------------------
