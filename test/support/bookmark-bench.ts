@@ -2,6 +2,7 @@
 // section planes and message procedures, and a module manager stand-in whose modules are built root timelines.
 import { vi } from 'vitest';
 import { Kalvo } from '../../src/engine/namespace.js';
+import * as baseAnatomy from '../../src/content/modules/base-anatomy.js';
 import { installBookmarks } from '../../src/content/bookmarks/install.js';
 import type { Bookmarks } from '../../src/content/bookmarks/bookmarks.js';
 import type { RegistrySpec } from '../../src/engine/scene/scene-registry.js';
@@ -59,20 +60,9 @@ export class FakeModules {
     done();
   }
 
-  isBaseModule(moduleId: unknown): string | false {
-    return typeof moduleId === 'string' && /(^|\/)(maleAdult|femaleAdult)[^/]*$/.test(moduleId) ? moduleId : false;
-  }
-
-  convertBaseAnatomyModuleId(moduleId: string): string {
-    return moduleId.replace(/^production\/(maleAdult|femaleAdult)\/\1\.json$/, 'production/$1/$1_standard.json');
-  }
-
-  convertBaseAnatomyObjectId(objectId: string): string {
-    const match = /^(maleAdult|femaleAdult)(?:_standard)?-([^-]+)/.exec(objectId);
-    if (!match) return objectId;
-    const converted = match[1] + '_standard-' + match[2];
-    return converted.endsWith('_ID') ? converted : converted + '_ID';
-  }
+  readonly isBaseModule = baseAnatomy.isBaseModule;
+  readonly convertBaseAnatomyModuleId = baseAnatomy.convertBaseAnatomyModuleId;
+  readonly convertBaseAnatomyObjectId = baseAnatomy.convertBaseAnatomyObjectId;
 }
 
 export function makeObject(spec: Partial<RegistrySpec> & { objectId: string }): void {
