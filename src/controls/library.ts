@@ -7,6 +7,8 @@ import type { ActionHotspots } from './actions/hotspot-access.js';
 import { ConfigCreator, type UiComponents } from './config/config-creator.js';
 import { convertDotKeys, convertTags, convertUiParams, extendConfig } from './config/config-filters.js';
 import { createSwitchboardTables, type SwitchboardAdditions } from './config/config-tables.js';
+import { createCameraControls } from './camera/camera-controls.js';
+import type { KalvoCamera } from './camera/kalvo-camera.js';
 import type { ControlsEngine } from './engine-access.js';
 import { draggableControl } from './draggable/draggable-control.js';
 import { DraggableService } from './draggable/draggable.js';
@@ -19,6 +21,11 @@ import { createCurrentModule, type CurrentModule } from './root/current-module.j
 import { KALVO_UI_MODULES } from './root/ui-modules.js';
 import { checkEngineVersion } from './root/version-check.js';
 import { createRuntime, type ControlsRuntime } from './runtime/runtime.js';
+import type { KalvoTimeline } from './timeline/kalvo-timeline.js';
+import { createTimelineControls } from './timeline/timeline-controls.js';
+import type { Clip } from './tools/clip.js';
+import { createCrossSectionControls } from './tools/cross-section-controls.js';
+import { createModeControls } from './tools/mode-controls.js';
 import {
   camelCaseNormalize,
   dashNormalize,
@@ -99,6 +106,10 @@ export interface ControlsLibrary {
   actions: ActionsServices;
   /** The hotspot services, set when they start; the actions reach hotspots through it. */
   hotspots: ActionHotspots | null;
+  /** The shared services of the timeline, camera and cross-section controls, made when the controls are defined. */
+  timeline?: KalvoTimeline;
+  camera?: KalvoCamera;
+  clip?: Clip;
 }
 
 function baseAnatomyTest(engine: ControlsEngine): (value: unknown) => boolean {
@@ -130,9 +141,19 @@ function lazy<T>(make: () => T): () => T {
 }
 
 /** The controls the page's markup may name; each later control module adds its own here. */
-function defineControls(library: ControlsLibrary): void {
-  library.runtime.mounter.define(toggleButtonControl(library.runtime.hub));
-  library.runtime.mounter.define(draggableControl(library.draggables));
+function defineControls(library: ControlsLibrary, alert: (text: string) => void): void {
+  const mounter = library.runtime.mounter;
+  mounter.define(toggleButtonControl(library.runtime.hub));
+  mounter.define(draggableControl(library.draggables));
+  const timeline = createTimelineControls(library);
+  const camera = createCameraControls(library);
+  const crossSection = createCrossSectionControls(library);
+  library.timeline = timeline.service;
+  library.camera = camera.service;
+  library.clip = crossSection.service;
+  for (const control of [...timeline.controls, ...camera.controls, ...crossSection.controls, ...createModeControls(library, alert)]) {
+    mounter.define(control);
+  }
 }
 
 /** The start-up block: locale broadcasts, refreshes after engine events, the switchboard. */
@@ -197,7 +218,7 @@ export function startControls(options: ControlsOptions): ControlsLibrary {
     }),
     hotspots: null,
   };
-  defineControls(library);
+  defineControls(library, (text) => page.document.defaultView?.alert(text));
   runStartBlock(library);
   runtime.mounter.mount(options.root ?? page.document);
   return library;
