@@ -103,6 +103,8 @@ export class Camera {
   maxZoom = 150;
   autoSetNearFar = true;
   nearFarDirty = false;
+  /** The least near distance of the fit: "camera.optics.near", which the camera clip raises to cut near the eye. */
+  minNear = 0.1;
   /** The flights of this camera; they register themselves here when made. */
   fly!: CameraFlights;
 
@@ -139,6 +141,15 @@ export class Camera {
       callback: (fov: number) => {
         this.fovy = fov;
         this.projectionDirty = true;
+      },
+    });
+    host.properties.subscribe({
+      propId: 'camera.optics.near',
+      value: 0.1,
+      callback: (near: unknown) => {
+        if (typeof near !== 'number' || !(near > 0)) return;
+        this.minNear = near;
+        this.nearFarDirty = true;
       },
     });
     host.properties.subscribe({
@@ -401,7 +412,7 @@ export class Camera {
       if (i === 0 && !Number.isFinite(viewZ)) return;
       nearest = Math.max(nearest, viewZ);
     }
-    this.near = Math.max(-nearest, 0.1);
+    this.near = Math.max(-nearest, this.minNear);
     this.far = this.near + Math.hypot(box.xmax - box.xmin, box.ymax - box.ymin, box.zmax - box.zmin);
     this.nearFarDirty = false;
     this.projectionDirty = true;
