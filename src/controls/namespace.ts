@@ -24,6 +24,9 @@ import { AUDIO_PATH, AUDIO_TYPES, Media } from './media/media.js';
 import { OBJECT_ITEM_TEMPLATE } from './templates/object-item.js';
 import { renderTemplate, TEMPLATES } from './templates/templates.js';
 import { startControls, type ControlsLibrary, type ControlsOptions } from './library.js';
+import { HoldZoom, KalvoCamera } from './camera/kalvo-camera.js';
+import { KalvoTimeline } from './timeline/kalvo-timeline.js';
+import { Clip, MAP } from './tools/clip.js';
 import { KALVO_UI_MODULES } from './root/ui-modules.js';
 import { KALVO_UI_VERSION, MIN_KALVO_VERSION } from './root/version-check.js';
 import { BroadcastBus } from './runtime/broadcast-bus.js';
@@ -61,6 +64,9 @@ export interface KalvoUINamespace {
   info: typeof info;
   media: typeof media;
   templates: typeof templates;
+  timeline: typeof timeline;
+  camera: typeof camera;
+  crossSection: typeof crossSection;
 }
 
 const config = {
@@ -108,6 +114,12 @@ const media = { Media, AUDIO_TYPES, AUDIO_PATH };
 
 const templates = { TEMPLATES, renderTemplate, OBJECT_ITEM_TEMPLATE };
 
+const timeline = { KalvoTimeline };
+
+const camera = { KalvoCamera, HoldZoom };
+
+const crossSection = { Clip, MAP };
+
 const runtime = {
   RefreshHub,
   BroadcastBus,
@@ -139,6 +151,9 @@ export const kalvoUI: KalvoUINamespace = {
   info,
   media,
   templates,
+  timeline,
+  camera,
+  crossSection,
 };
 
 /** Puts the namespace on the page's global object as `kalvoUI`. */
