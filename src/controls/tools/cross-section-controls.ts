@@ -53,13 +53,12 @@ function cameraClip(library: ControlsLibrary): ControlDefinition {
     name: 'kalvoCameraClip',
     kind: 'element',
     setup(context) {
-      const camera = engine.view.camera;
       const property = engine.properties.properties[CAMERA_NEAR];
-      startNear ??= typeof property === 'number' ? property : camera.near;
+      startNear ??= typeof property === 'number' ? property : (engine.view.camera?.near ?? 0.1);
       // One record, reused: the near distance follows every camera update.
       const near = { [CAMERA_NEAR]: 0 };
       const follow = () => {
-        const { eye, look } = camera.getLookAt();
+        const { eye, look } = engine.view.camera.getLookAt();
         near[CAMERA_NEAR] = CAMERA_CLIP_FACTOR * Math.hypot(eye.x - look.x, eye.y - look.y, eye.z - look.z);
         engine.properties.set(near);
       };

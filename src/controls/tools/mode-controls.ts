@@ -74,7 +74,7 @@ export function createModeControls(library: ControlsLibrary, alert: (text: strin
   const view = engine.view;
   const setMode = (name: string) => () => view.setModeEnabled?.(name);
   const dissect = (enable: boolean) => () => engine.rpc?.call(null, 'dissect.setEnabled', { enable });
-  const showAnnotations = (flag: boolean) => () => view.annotations.setShown?.(flag);
+  const showAnnotations = (flag: boolean) => () => view.annotations?.setShown?.(flag);
   engine.events.on('isolate.noSelection', () => alert(ISOLATE_NO_SELECTION));
   const tools: ToolSpec[] = [
     {
@@ -112,7 +112,7 @@ export function createModeControls(library: ControlsLibrary, alert: (text: strin
       template: 'templates/annotations/panel',
       info: 'Toggle Annotations',
       key: 'annotations',
-      model: () => view.annotations.shown,
+      model: () => view.annotations?.shown,
       on: showAnnotations(true),
       off: showAnnotations(false),
       events: ['annotations.shown', 'timeline.chapters.activated'],
