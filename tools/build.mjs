@@ -6,6 +6,9 @@ import { dirname } from 'node:path';
 export const ENGINE_VERSION = '17.0.1';
 export const UI_VERSION = '15.1.0';
 const WORKERS = `widget/scripts/engine/${ENGINE_VERSION}/workers`;
+/** Engine plugins, each its own bundle that reaches the engine through the page's global `Kalvo`. */
+export const PLUGINS = ['cardboard', 'objectMoveTool', 'revealObjects', 'transitions'];
+export const pluginFile = (name) => `widget/scripts/engine/${ENGINE_VERSION}/plugins/${name}/${name}.js`;
 
 const bundles = [
   { entry: 'src/bundles/engine.ts', file: `widget/scripts/engine/${ENGINE_VERSION}/engine.js` },
@@ -16,6 +19,7 @@ const bundles = [
   { entry: 'src/bundles/page-end.ts', file: 'widget/scripts/page-end.js' },
   // A classic worker script, requested without a suffix.
   { entry: 'src/content/geometry/draco-worker.ts', file: `${WORKERS}/draco/worker` },
+  ...PLUGINS.map((name) => ({ entry: `src/plugins/${name}/index.ts`, file: pluginFile(name) })),
 ];
 
 const statics = [
@@ -26,6 +30,15 @@ const statics = [
   { from: 'node_modules/draco3d/draco_decoder.wasm', to: `${WORKERS}/draco/draco_decoder.wasm` },
 ];
 
+/** How every bundle is made: a classic script, as the page loads them. */
+export const BUNDLE_OPTIONS = {
+  bundle: true,
+  format: 'iife',
+  target: 'es2020',
+  minify: process.env.NODE_ENV !== 'development',
+  logLevel: 'warning',
+};
+
 /** `out` lets a test build into a folder of its own while another test serves dist/. */
 export async function buildAll({ quiet = false, out = 'dist' } = {}) {
   rmSync(out, { recursive: true, force: true });
@@ -34,12 +47,8 @@ export async function buildAll({ quiet = false, out = 'dist' } = {}) {
       build({
         entryPoints: [b.entry],
         outfile: `${out}/${b.file}`,
-        bundle: true,
-        format: 'iife',
-        target: 'es2020',
-        minify: process.env.NODE_ENV !== 'development',
+        ...BUNDLE_OPTIONS,
         sourcemap: true,
-        logLevel: 'warning',
       }),
     ),
   );

@@ -46,12 +46,48 @@ export interface EngineModulesAccess {
   modules?: Record<string, EngineModule>;
 }
 
+/** A scene object as the object panels read it: groups have children, leaves carry the state fields. */
+export interface EngineSceneObject {
+  objectId: string;
+  displayName?: string;
+  parent: EngineSceneObject | null;
+  objects: readonly EngineSceneObject[];
+  shown?: boolean;
+  selected?: boolean;
+  pickable?: boolean;
+  isLeaf(): boolean;
+  isRenderable(): boolean;
+}
+
+export interface EngineBoundary {
+  xmin: number;
+  ymin: number;
+  zmin: number;
+  xmax: number;
+  ymax: number;
+  zmax: number;
+}
+
+export interface EngineSelectionRequest {
+  objectId?: string;
+  objects?: Record<string, boolean>;
+  select?: boolean;
+  replace?: boolean;
+}
+
 /** The scene registry's collections that controls watch; both change in place. */
 export interface EngineSceneAccess {
   objects: Record<string, unknown>;
   rootObjects: readonly unknown[];
+  /** The selected leaves, by object id. */
+  selectedObjects?: Record<string, unknown>;
   /** Shows (true) or hides (false) each named object with its subtree. */
   setEnabledObjects(request: { objects: Record<string, boolean>; replace?: boolean; fetchAssets?: boolean }): void;
+  setSelectedObjects?(request: EngineSelectionRequest): void;
+  /** The ids of the leaves below an object, or of the whole scene. */
+  getLeaves?(objectId?: string): readonly string[];
+  getBoundary?(options: { objectIds: string[] }): EngineBoundary;
+  graph?: { attachAssetSetsToSubtree?(objects: EngineSceneObject[]): void };
 }
 
 /** A chapter of the active root timeline, as the controls read it. */
@@ -165,6 +201,7 @@ export interface EngineClipAccess {
 export interface EngineViewAccess {
   camera: EngineCameraAccess;
   clip?: EngineClipAccess;
+  pick?: { getMultiPickEnabled(): boolean };
   annotations: {
     annotations: Record<string, EngineAnnotation>;
     /** Whether all annotations are shown. */

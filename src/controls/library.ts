@@ -16,6 +16,9 @@ import { KalvoSliderService } from './draggable/slider.js';
 import { KalvoParser } from './expressions/kalvo-parser.js';
 import { Info } from './info/info.js';
 import { Media } from './media/media.js';
+import { Fullscreen } from './panels/fullscreen.js';
+import { panelControls } from './panels/panel-controls.js';
+import { createScenePanels, type ScenePanels } from './object-list/scene-panels.js';
 import { findBackground, type BackgroundService } from './root/background.js';
 import { createCurrentModule, type CurrentModule } from './root/current-module.js';
 import { KALVO_UI_MODULES } from './root/ui-modules.js';
@@ -103,6 +106,9 @@ export interface ControlsLibrary {
   parser: KalvoParser;
   info: Info;
   media: Media;
+  fullscreen: Fullscreen;
+  /** The object tree, list and search services. */
+  scene: ScenePanels;
   actions: ActionsServices;
   /** The hotspot services, set when they start; the actions reach hotspots through it. */
   hotspots: ActionHotspots | null;
@@ -145,6 +151,8 @@ function defineControls(library: ControlsLibrary, alert: (text: string) => void)
   const mounter = library.runtime.mounter;
   mounter.define(toggleButtonControl(library.runtime.hub));
   mounter.define(draggableControl(library.draggables));
+  for (const control of panelControls(library)) mounter.define(control);
+  for (const control of library.scene.controls) mounter.define(control);
   const timeline = createTimelineControls(library);
   const camera = createCameraControls(library);
   const crossSection = createCrossSectionControls(library);
@@ -162,6 +170,7 @@ function runStartBlock(library: ControlsLibrary): void {
   engine.properties.subscribe({ propId: 'locale', callback: (value) => runtime.bus.send('kalvo.locale', value) });
   const refresh = () => runtime.hub.scheduleRefresh();
   for (const type of REFRESH_EVENTS) engine.events.on(type, refresh);
+  library.fullscreen.start();
   library.configCreator.init();
 }
 
@@ -204,6 +213,8 @@ export function startControls(options: ControlsOptions): ControlsLibrary {
     parser,
     info,
     media,
+    fullscreen: new Fullscreen(document, runtime.bus),
+    scene: createScenePanels({ engine, runtime, uiComponents: configCreator.uiComponents }),
     actions: createActions({
       engine,
       runtime,

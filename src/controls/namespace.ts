@@ -21,6 +21,12 @@ import { KalvoParser } from './expressions/kalvo-parser.js';
 import { Info } from './info/info.js';
 import { modifyLinks } from './info/modify-links.js';
 import { AUDIO_PATH, AUDIO_TYPES, Media } from './media/media.js';
+import { GraphState } from './object-list/graph-state.js';
+import { KalvoCollection } from './object-list/kalvo-collection.js';
+import { KalvoKeySelect } from './object-list/key-select.js';
+import { SceneObjects } from './object-list/object-behaviours.js';
+import { TreeCollapse } from './object-list/tree-collapse.js';
+import { Fullscreen, VENDOR_PREFIXES } from './panels/fullscreen.js';
 import { OBJECT_ITEM_TEMPLATE } from './templates/object-item.js';
 import { renderTemplate, TEMPLATES } from './templates/templates.js';
 import { startControls, type ControlsLibrary, type ControlsOptions } from './library.js';
@@ -63,6 +69,8 @@ export interface KalvoUINamespace {
   actions: typeof actions;
   info: typeof info;
   media: typeof media;
+  fullscreen: typeof fullscreen;
+  scene: typeof scene;
   templates: typeof templates;
   timeline: typeof timeline;
   camera: typeof camera;
@@ -102,6 +110,9 @@ const utilities = {
   KalvoSlider,
   KalvoSliderService,
   SLIDER_TEMPLATE,
+  KalvoCollection,
+  TreeCollapse,
+  KalvoKeySelect,
 };
 
 const parse = { KalvoParser };
@@ -111,6 +122,11 @@ const actions = { KalvoAction, KalvoActions, KalvoActionsTour };
 const info = { Info, modifyLinks };
 
 const media = { Media, AUDIO_TYPES, AUDIO_PATH };
+
+const fullscreen = { Fullscreen, VENDOR_PREFIXES };
+
+/** The page's own instances are on the started library's `scene` record. */
+const scene = { GraphState, SceneObjects };
 
 const templates = { TEMPLATES, renderTemplate, OBJECT_ITEM_TEMPLATE };
 
@@ -150,6 +166,8 @@ export const kalvoUI: KalvoUINamespace = {
   actions,
   info,
   media,
+  fullscreen,
+  scene,
   templates,
   timeline,
   camera,

@@ -15,6 +15,7 @@ import { Lights } from './lights/lights.js';
 import { installPaintTool } from './paint/install.js';
 import { AssetsHook, BookmarksHook, TimelineHook, type ModulesHook, type TimelineSlot } from './content-hooks/content-hooks.js';
 import { createLifecycle, type EngineLifecycle } from './lifecycle/engine-lifecycle.js';
+import { addPlugin, createPluginRegistry, type PluginObject, type PluginRegistry } from './plugins/plugin-registry.js';
 import { properties, type PropertyStore } from './properties/property-store.js';
 import { defineEngineProcedures, type InputSwitch } from './rpc/engine-procedures.js';
 import { rpc, type RpcRegistry } from './rpc/rpc-registry.js';
@@ -65,6 +66,8 @@ export interface KalvoNamespace {
   modules: ModulesHook;
   assets: AssetsHook;
   init: EngineLifecycle;
+  plugins: PluginRegistry;
+  addPlugin(name: string, plugin: PluginObject): void;
 }
 
 /** The renderer and the content hooks, made afresh by every namespace reset. */
@@ -112,6 +115,9 @@ function createNamespace(): KalvoNamespace {
     input: createInputSwitch(),
     scene: createSceneRegistry(() => kalvo),
     math: createMath(() => kalvo.scene as unknown as RaySceneRegistry),
+    plugins: createPluginRegistry(),
+    // Reads the registry at call time, so that a reset registry takes the registrations that follow.
+    addPlugin: (name: string, plugin: PluginObject) => addPlugin(kalvo.plugins, name, plugin),
   } as KalvoNamespace;
   installEngineServices(kalvo);
   forwardSceneGraphErrors(reporter);
@@ -147,6 +153,7 @@ export function resetKalvo(): void {
   resetDeflateCompressor();
   resetSceneObjectModel();
   Kalvo.input = createInputSwitch();
+  Kalvo.plugins = createPluginRegistry();
   Kalvo.scene = createSceneRegistry(() => Kalvo);
   Kalvo.stats = createLoadStats(timer.now());
   Kalvo.timer = timer;

@@ -1,9 +1,12 @@
-// Installs the interaction core on the engine namespace: `Kalvo.input` with camera navigation, the mode keys and
-// the pick handlers, the pick modes on `Kalvo.renderer.pick`, the view facade `Kalvo.view` with the view modes,
-// the object labels and explode, the selection on `Kalvo.scene`, `Kalvo.cookies`, the anatomy-id table on
-// `Kalvo.rpc` and the host-app bridge `Kalvo.mobile`.
+// Installs the interaction core on the engine namespace: `Kalvo.input` with camera navigation, the annotation
+// pinning gesture, the mode keys and the pick handlers, the pick modes on `Kalvo.renderer.pick`, the view facade
+// `Kalvo.view` with the view modes, the annotations, the object labels and explode, the selection on `Kalvo.scene`,
+// `Kalvo.cookies`, the anatomy-id table on `Kalvo.rpc` and the host-app bridge `Kalvo.mobile`.
 import type { EventBus } from '../engine/events/event-bus.js';
 import type { CorePick } from '../engine/renderer/core-pick.js';
+import { AnnotationRegistry } from './annotations/annotation-registry.js';
+import { installAnnotations } from './annotations/install.js';
+import { annotationPinningHandler } from './annotations/pinning.js';
 import { createCookies, type KalvoCookies } from './cookies/cookies.js';
 import type { PropertyStore } from '../engine/properties/property-store.js';
 import { engineInputClock, type InputClock } from './input/input-clock.js';
@@ -46,6 +49,7 @@ export interface Interaction {
   selection: Selection;
   view: KalvoView;
   motion: CameraMotion;
+  annotations: AnnotationRegistry;
   labels: ObjectLabels;
   explode: Explode;
   anatomyIds: AnatomyIds;
@@ -81,8 +85,10 @@ export function installInteraction(
   const selection = new Selection(() => kalvo as never);
   installSelection(kalvo, selection);
   kalvo.cookies = createCookies(() => document);
+  const annotations = installAnnotations(kalvo, doc, dialogs);
+  const pinning = annotationPinningHandler({ engine: () => kalvo as never, annotations: () => annotations });
   const modeKeys = { view: () => kalvo.view as KalvoView, pick: () => pick, reset: () => kalvo.init?.reset?.(), dialogs };
-  const motion = installNavigation(input, { properties: kalvo.properties, camera: () => kalvo.renderer.camera as NavigationCamera | undefined }, modeKeys, clock);
+  const motion = installNavigation(input, { properties: kalvo.properties, camera: () => kalvo.renderer.camera as NavigationCamera | undefined }, modeKeys, clock, pinning);
   const host = { engine, clock };
   input.addHandler(hoverHandler(host));
   input.addHandler(clickHandler(host));
@@ -98,5 +104,5 @@ export function installInteraction(
   const { labels, explode } = installLabelsAndExplode(kalvo);
   const anatomyIds = installAnatomyIds(kalvo);
   const mobile = installMobile(kalvo, (win ?? globalThis) as BridgePage);
-  return { input, pick, selection, view, motion, labels, explode, anatomyIds, mobile };
+  return { input, pick, selection, view, motion, annotations, labels, explode, anatomyIds, mobile };
 }

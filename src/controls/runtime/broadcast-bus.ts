@@ -13,6 +13,15 @@ export interface ControlBroadcasts {
   'kalvo.locale': unknown;
   /** Sent by the bookmark tour after every restored bookmark. */
   'bookmarkTour.state': BookmarkTourState;
+  /** Fullscreen was entered or left; `fromUI` when the control or Shift+F asked for it. */
+  'fullscreen.change': { active: boolean; fromUI: boolean };
+  /** Moves the keyboard selection of the object tree or list. */
+  'kalvoObjectTree.selectItem': { index?: number; dir?: number };
+  'kalvoObjectList.selectItem': { index?: number; dir?: number };
+  /** Switches the object list's cropping of letter groups outside the view on or off. */
+  'objectListRanges.setCropping': boolean;
+  'objectListRanges.setRanges': void;
+  'objectListRanges.crop': void;
 }
 
 export type BroadcastListener<T> = (payload: T) => void;

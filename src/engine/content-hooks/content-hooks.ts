@@ -3,6 +3,8 @@
 // of active modules, and the asset libraries under the renderer's library root.
 import type { Node } from '../../scenegraph/node.js';
 import type { EventBus } from '../events/event-bus.js';
+import type { KalvoLog } from '../log/log.js';
+import { writePluginBookmarks, type PluginRegistry } from '../plugins/plugin-registry.js';
 import type { KalvoRenderer } from '../renderer/renderer.js';
 import type { CameraPose, ReflectionEntry, SceneRegistrySlot } from '../renderer/renderer-slots.js';
 
@@ -90,6 +92,8 @@ export interface Bookmark {
 interface BookmarkHost {
   VERSION: string;
   events: EventBus;
+  log: KalvoLog;
+  plugins?: PluginRegistry;
   renderer: KalvoRenderer;
   modules: ModulesHook;
 }
@@ -110,6 +114,7 @@ export class BookmarksHook {
       background: { colors: renderer.getBGColor() },
       plugins: {},
     };
+    writePluginBookmarks(this.host.plugins, bookmark, this.host.log);
     this.host.events.fire('bookmarks.capture', { bookmark });
     return bookmark;
   }

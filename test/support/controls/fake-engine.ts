@@ -10,6 +10,9 @@ import { PropertyStore } from '../../../src/engine/properties/property-store.js'
 import type {
   CameraPose,
   ControlsEngine,
+  EngineBoundary,
+  EngineSceneObject,
+  EngineSelectionRequest,
   EngineAnnotation,
   EngineChapter,
   EngineModule,
@@ -103,9 +106,21 @@ export interface FakeFly {
 export interface FakeScene {
   objects: Record<string, unknown>;
   rootObjects: unknown[];
+  selectedObjects: Record<string, unknown>;
   /** The requests of `setEnabledObjects`, in order. */
   enableRequests: Array<Record<string, boolean>>;
   setEnabledObjects(request: { objects: Record<string, boolean> }): void;
+  /** The requests of `setSelectedObjects`, in order. */
+  selectRequests: EngineSelectionRequest[];
+  setSelectedObjects(request: EngineSelectionRequest): void;
+  /** The leaves below the object (or the roots), read from the objects' own children. */
+  getLeaves(objectId?: string): string[];
+  /** The ids asked for, in order; answers an empty box. */
+  boundaryRequests: string[][];
+  getBoundary(options: { objectIds: string[] }): EngineBoundary;
+  /** The objects whose assets were asked for, by id, per request. */
+  attachRequests: string[][];
+  graph: { attachAssetSetsToSubtree(objects: EngineSceneObject[]): void };
 }
 
 export interface FakeEngine extends ControlsEngine {
@@ -127,6 +142,7 @@ export interface FakeEngine extends ControlsEngine {
     clip: FakeClip;
     dissect: FakeDissect;
     annotations: FakeAnnotations;
+    pick: { multiEnabled: boolean; getMultiPickEnabled(): boolean };
   };
 }
 
@@ -270,8 +286,28 @@ function createScene(): FakeScene {
   const scene: FakeScene = {
     objects: {},
     rootObjects: [],
+    selectedObjects: {},
     enableRequests: [],
     setEnabledObjects: (request) => void scene.enableRequests.push({ ...request.objects }),
+    selectRequests: [],
+    setSelectedObjects: (request) => void scene.selectRequests.push({ ...request }),
+    getLeaves(objectId) {
+      const out: string[] = [];
+      const collect = (object: EngineSceneObject) => {
+        if (object.isLeaf()) out.push(object.objectId);
+        else for (const child of object.objects) collect(child);
+      };
+      const start = objectId === undefined ? scene.rootObjects : [scene.objects[objectId]].filter(Boolean);
+      for (const object of start as EngineSceneObject[]) collect(object);
+      return out;
+    },
+    boundaryRequests: [],
+    getBoundary(options) {
+      scene.boundaryRequests.push(options.objectIds.slice());
+      return { xmin: Infinity, ymin: Infinity, zmin: Infinity, xmax: -Infinity, ymax: -Infinity, zmax: -Infinity };
+    },
+    attachRequests: [],
+    graph: { attachAssetSetsToSubtree: (objects) => void scene.attachRequests.push(objects.map((o) => o.objectId)) },
   };
   return scene;
 }
@@ -297,6 +333,12 @@ export function createFakeEngine(options: FakeEngineOptions = {}): FakeEngine {
       clip: createClip(events),
       dissect,
       annotations: createAnnotations(events),
+      pick: {
+        multiEnabled: false,
+        getMultiPickEnabled(this: { multiEnabled: boolean }) {
+          return this.multiEnabled;
+        },
+      },
     }),
     rpc: createRpc(events, dissect),
     init,
