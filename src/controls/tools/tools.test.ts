@@ -3,13 +3,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeEngine, type FakeEngine } from '../../../test/support/controls/fake-engine.js';
 import { setSwitches, startOn } from '../../../test/support/controls/controls-page.js';
 import type { SectionPlanes } from '../../engine/clip/section-planes.js';
-import type { EngineClipAccess } from '../engine-access.js';
+import type { AnnotationRegistry } from '../../interaction/annotations/annotation-registry.js';
+import type { DissectMode } from '../../interaction/view-modes/dissect-mode.js';
+import type { EngineClipAccess, EngineViewAccess } from '../engine-access.js';
 import type { ControlsLibrary } from '../library.js';
 import { isShown } from '../runtime/element-events.js';
 
-// The engine's section planes still satisfy what these controls call.
+// The engine's section planes, annotations and dissect mode still satisfy what these controls call.
 const planesFit = (planes: SectionPlanes): EngineClipAccess => planes;
-void planesFit;
+const annotationsFit = (registry: AnnotationRegistry): EngineViewAccess['annotations'] => registry;
+const dissectFits = (mode: DissectMode): EngineViewAccess['dissect'] => mode;
+void [planesFit, annotationsFit, dissectFits];
 
 let engine: FakeEngine;
 beforeEach(() => {
