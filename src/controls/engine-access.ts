@@ -16,7 +16,11 @@ export interface EnginePropertiesAccess {
     | string
     | undefined;
   unsubscribe(subId: string): void;
+  /** Moves a subscription to a property and hands it that property's current value at once. */
+  resubscribe(subId: string, propId: string): void;
   set(values: Record<string, unknown>): void;
+  /** The current values by property id. */
+  properties: Record<string, any>;
 }
 
 export interface EngineLogAccess {
@@ -119,6 +123,11 @@ export interface EngineMarkersAccess {
 export interface EngineChapter {
   id: string;
   info?: { displayName?: string; description?: string };
+  animation?: { loop?: boolean };
+  /** The chapter's interface requests, such as its `play`. */
+  ui?: Record<string, unknown>;
+  /** Its map components; each map's `data.timeline` is a leaf timeline (with an `id`) or that leaf's name. */
+  maps?: Record<string, { data?: { timeline?: unknown } }>;
 }
 
 export interface EngineRootTimeline {
@@ -126,6 +135,16 @@ export interface EngineRootTimeline {
   _chapters: EngineChapter[];
   /** The current chapter. */
   _nowBranch: EngineChapter | null;
+  /** The start time of each chapter, by index, in seconds. */
+  _times?: number[];
+  /** A time inside a chapter as a time of the whole root timeline. */
+  mapBranchTime?(chapter: EngineChapter, time: number): number | null;
+}
+
+/** A span of the timeline, in seconds. */
+export interface TimeFrame {
+  firstTime: number;
+  lastTime: number;
 }
 
 /** What the timeline player is asked to play; every key is optional. */
@@ -144,20 +163,26 @@ export interface PlayInstruction {
 export interface ScrubInstruction {
   time?: number;
   chapterId?: string;
+  borderCondition?: { which?: unknown; direction?: unknown };
 }
 
 export interface EngineTimelineAccess {
   /** The current global time, in seconds. */
   time: number;
   activeRoot: EngineRootTimeline | null;
+  playing: boolean;
+  /** Every chapter of every module, by chapter id. */
+  branchTimelines: Record<string, EngineChapter | undefined>;
   play(instruction: PlayInstruction): void;
   scrub(instruction: ScrubInstruction): void;
   stop(): void;
-  /** True while a play runs. */
-  playing?: boolean;
   pause?(): void;
   /** Plays on from the current time within the current chapter. */
   unpause?(): void;
+  next(): void;
+  prev(): void;
+  /** The active root's time frame; 0 without one. */
+  getTimeFrame(): TimeFrame | 0;
 }
 
 /** A camera target: an object, a boundary or a pose, with optional flight fields. */
@@ -172,15 +197,58 @@ export interface EngineAnnotation {
   setShown(flag: boolean): void;
 }
 
+export interface CameraPose {
+  eye: { x: number; y: number; z: number };
+  look: { x: number; y: number; z: number };
+  up: { x: number; y: number; z: number };
+}
+
+export interface EngineCameraAccess {
+  fly: EngineCameraFlyAccess;
+  /** The current near distance. */
+  near: number;
+  getLookAt(): CameraPose;
+  /** Moves eye and look together, in world units. */
+  pan(offset: { x?: number; y?: number; z?: number }): void;
+  /** A positive delta moves the eye away from the look point. */
+  zoom(delta: number): void;
+}
+
+/** The six axis section planes. */
+export interface EngineClipAccess {
+  LEFT: number;
+  RIGHT: number;
+  BOTTOM: number;
+  TOP: number;
+  FRONT: number;
+  BACK: number;
+  setClip(spec: { clipId: number; enabled?: boolean; progress?: number }): void;
+  /** Draws the translucent plane at that plane's cut. */
+  show(clipId: number): void;
+  hide(): void;
+  /** Switches every plane off. */
+  reset(): void;
+}
+
 export interface EngineViewAccess {
-  camera: { fly: EngineCameraFlyAccess };
+  camera: EngineCameraAccess;
+  clip?: EngineClipAccess;
   pick?: { getMultiPickEnabled(): boolean };
   annotations: {
     annotations: Record<string, EngineAnnotation>;
     /** Has every annotation label measure its width again. */
     updateDimensions?(): void;
-    layouts?: EngineAnnotationLayouts;
+    layouts?: EngineAnnotationLayouts | null;
+    /** Whether all annotations are shown. */
+    shown?: boolean;
+    setShown?(flag: boolean): void;
   };
+  highlight?: { enabled: boolean };
+  xray?: { enabled: boolean };
+  isolate?: { enabled: boolean };
+  dissect?: { enabled: boolean; undo(): void };
+  /** Switches to one of the exclusive modes: "highlight", "xray" or "isolate". */
+  setModeEnabled?(name: string): void;
 }
 
 /** The annotation layout manager as far as snapshots use it. */
@@ -205,6 +273,8 @@ export interface EngineRendererAccess {
 
 /** The message API registry as the controls define into it. */
 export interface EngineRpcAccess {
+  /** Runs a message API procedure; a null call id answers to nobody in particular. */
+  call(callId: null, name: string, params?: unknown): void;
   define(name: string, handler: (this: EngineRpcCall, params: any) => void, options?: { hidden?: boolean }): void;
   defineEvent(name: string, spec?: string | { events: string[]; map?: (payload: any) => unknown }): void;
 }
@@ -226,10 +296,13 @@ export interface ControlsEngine {
   scene: EngineSceneAccess;
   timeline: EngineTimelineAccess;
   view: EngineViewAccess;
+  rpc?: EngineRpcAccess;
+  init?: { resetCamera(callback?: () => void): void };
+  /** The input settings; `cameraFriction` slows the eased camera moves. */
+  input?: { cameraFriction?: number };
   /** The page element id of the viewer container that holds the canvases. */
   containerId: string;
   renderer?: EngineRendererAccess;
-  rpc?: EngineRpcAccess;
   /** The cross-window client; `servingPeer` holds while a call of the connected embedding page runs. */
   clients?: { windowClient?: { servingPeer?: boolean } };
 }

@@ -6,6 +6,8 @@ import { createActions, type ActionsServices } from './actions/actions-module.js
 import { ConfigCreator, type UiComponents } from './config/config-creator.js';
 import { convertDotKeys, convertTags, convertUiParams, extendConfig } from './config/config-filters.js';
 import { createSwitchboardTables, type SwitchboardAdditions } from './config/config-tables.js';
+import { createCameraControls } from './camera/camera-controls.js';
+import type { KalvoCamera } from './camera/kalvo-camera.js';
 import type { ControlsEngine } from './engine-access.js';
 import { draggableControl } from './draggable/draggable-control.js';
 import { DraggableService } from './draggable/draggable.js';
@@ -25,6 +27,11 @@ import { checkEngineVersion } from './root/version-check.js';
 import { KalvoSnapshot } from './snapshot/kalvo-snapshot.js';
 import { RpcDefinitions } from './rpc/rpc-definitions.js';
 import { createRuntime, type ControlsRuntime } from './runtime/runtime.js';
+import type { KalvoTimeline } from './timeline/kalvo-timeline.js';
+import { createTimelineControls } from './timeline/timeline-controls.js';
+import type { Clip } from './tools/clip.js';
+import { createCrossSectionControls } from './tools/cross-section-controls.js';
+import { createModeControls } from './tools/mode-controls.js';
 import {
   camelCaseNormalize,
   dashNormalize,
@@ -114,6 +121,10 @@ export interface ControlsLibrary {
   snapshot: KalvoSnapshot;
   /** The library's message API procedures and events. */
   rpc: RpcDefinitions;
+  /** The shared services of the timeline, camera and cross-section controls, made when the controls are defined. */
+  timeline?: KalvoTimeline;
+  camera?: KalvoCamera;
+  clip?: Clip;
 }
 
 function baseAnatomyTest(engine: ControlsEngine): (value: unknown) => boolean {
@@ -145,12 +156,22 @@ function lazy<T>(make: () => T): () => T {
 }
 
 /** The controls the page's markup may name; each later control module adds its own here. */
-function defineControls(library: ControlsLibrary): void {
-  library.runtime.mounter.define(toggleButtonControl(library.runtime.hub));
-  library.runtime.mounter.define(draggableControl(library.draggables));
-  for (const control of panelControls(library)) library.runtime.mounter.define(control);
-  for (const control of library.scene.controls) library.runtime.mounter.define(control);
-  for (const control of library.hotspotServices.controls) library.runtime.mounter.define(control);
+function defineControls(library: ControlsLibrary, alert: (text: string) => void): void {
+  const mounter = library.runtime.mounter;
+  mounter.define(toggleButtonControl(library.runtime.hub));
+  mounter.define(draggableControl(library.draggables));
+  for (const control of panelControls(library)) mounter.define(control);
+  for (const control of library.scene.controls) mounter.define(control);
+  for (const control of library.hotspotServices.controls) mounter.define(control);
+  const timeline = createTimelineControls(library);
+  const camera = createCameraControls(library);
+  const crossSection = createCrossSectionControls(library);
+  library.timeline = timeline.service;
+  library.camera = camera.service;
+  library.clip = crossSection.service;
+  for (const control of [...timeline.controls, ...camera.controls, ...crossSection.controls, ...createModeControls(library, alert)]) {
+    mounter.define(control);
+  }
 }
 
 /** The start-up block: locale broadcasts, refreshes after engine events, the switchboard. */
@@ -235,7 +256,7 @@ export function startControls(options: ControlsOptions): ControlsLibrary {
     snapshot,
     rpc: new RpcDefinitions({ engine, configCreator, background, snapshot, hotspots: hotspotServices, document }),
   };
-  defineControls(library);
+  defineControls(library, (text) => page.document.defaultView?.alert(text));
   runStartBlock(library);
   runtime.mounter.mount(options.root ?? page.document);
   return library;

@@ -30,6 +30,9 @@ import { Fullscreen, VENDOR_PREFIXES } from './panels/fullscreen.js';
 import { OBJECT_ITEM_TEMPLATE } from './templates/object-item.js';
 import { renderTemplate, TEMPLATES } from './templates/templates.js';
 import { startControls, type ControlsLibrary, type ControlsOptions } from './library.js';
+import { HoldZoom, KalvoCamera } from './camera/kalvo-camera.js';
+import { KalvoTimeline } from './timeline/kalvo-timeline.js';
+import { Clip, MAP } from './tools/clip.js';
 import { KALVO_UI_MODULES } from './root/ui-modules.js';
 import { KalvoSnapshot, MAX_SNAPSHOT_SIDE, snapshotSize } from './snapshot/kalvo-snapshot.js';
 import { HotspotData } from './hotspots/hotspot-data.js';
@@ -76,6 +79,9 @@ export interface KalvoUINamespace {
   templates: typeof templates;
   hotspots: typeof hotspots;
   snapshot: typeof snapshot;
+  timeline: typeof timeline;
+  camera: typeof camera;
+  crossSection: typeof crossSection;
 }
 
 const config = {
@@ -136,6 +142,11 @@ const hotspots = { Hotspot, HotspotRegistry, HotspotData, HotspotInfo, HOTSPOT_T
 
 /** The page's own `KalvoSnapshot` is the started library's `snapshot`. */
 const snapshot = { KalvoSnapshot, snapshotSize, MAX_SNAPSHOT_SIDE };
+const timeline = { KalvoTimeline };
+
+const camera = { KalvoCamera, HoldZoom };
+
+const crossSection = { Clip, MAP };
 
 const runtime = {
   RefreshHub,
@@ -172,6 +183,9 @@ export const kalvoUI: KalvoUINamespace = {
   templates,
   hotspots,
   snapshot,
+  timeline,
+  camera,
+  crossSection,
 };
 
 /** Puts the namespace on the page's global object as `kalvoUI`. */

@@ -83,6 +83,18 @@ describe('the camera frame step on a scene', () => {
     expect(camera.near).toBeCloseTo(69.3, 3);
   });
 
+  it('keeps the near distance at least "camera.optics.near", refitting when it changes', () => {
+    host.sceneBoundary = box([-100, -100, -100], [100, 100, 100]);
+    camera.onFrame();
+    expect(camera.near).toBeCloseTo(0.1, 3);
+    host.properties.set({ 'camera.optics.near': 60 });
+    camera.onFrame();
+    expect(scene.getProjection().near).toBeCloseTo(60, 3);
+    host.properties.set({ 'camera.optics.near': 0.1 });
+    camera.onFrame();
+    expect(scene.getProjection().near).toBeCloseTo(0.1, 3);
+  });
+
   it('passes the screen pan and the aspect of the canvas to the projection', () => {
     host.renderer!.canvas = { width: 128, height: 64 };
     camera.updateCanvas();

@@ -106,6 +106,8 @@ export class Camera {
   maxZoom = 150;
   autoSetNearFar = true;
   nearFarDirty = false;
+  /** The least near distance of the fit: "camera.optics.near", which the camera clip raises to cut near the eye. */
+  minNear = 0.1;
   /** The flights of this camera; they register themselves here when made. */
   fly!: CameraFlights;
 
@@ -142,6 +144,15 @@ export class Camera {
       callback: (fov: number) => {
         this.fovy = fov;
         this.projectionDirty = true;
+      },
+    });
+    host.properties.subscribe({
+      propId: 'camera.optics.near',
+      value: 0.1,
+      callback: (near: unknown) => {
+        if (typeof near !== 'number' || !(near > 0)) return;
+        this.minNear = near;
+        this.nearFarDirty = true;
       },
     });
     host.properties.subscribe({
@@ -407,8 +418,8 @@ export class Camera {
     // A 1% margin on both sides: a face of the box that looks at the eye would otherwise lie exactly on the near
     // plane and be clipped by depth rounding (a flat object facing the camera was not drawn).
     const depth = Math.max(-nearest, 0.1);
-    this.near = Math.max(depth * (1 - FIT_MARGIN), 0.1);
-    this.far = (depth + Math.hypot(box.xmax - box.xmin, box.ymax - box.ymin, box.zmax - box.zmin)) * (1 + FIT_MARGIN);
+    this.near = Math.max(depth * (1 - FIT_MARGIN), this.minNear);
+    this.far = (Math.max(depth, this.minNear) + Math.hypot(box.xmax - box.xmin, box.ymax - box.ymin, box.zmax - box.zmin)) * (1 + FIT_MARGIN);
     this.nearFarDirty = false;
     this.projectionDirty = true;
   }
