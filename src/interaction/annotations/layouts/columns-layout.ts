@@ -99,7 +99,8 @@ export class ColumnsLayout implements AnnotationLayout {
       } else {
         wireBetween(wire, from[0], from[1], point[0], point[1], opacity);
       }
-      row += step;
+      // A label taller than a row pushes the next one down rather than cover it.
+      row += Math.max(step, label.height);
     }
   }
 
