@@ -40,6 +40,8 @@ export class FloatingLayout implements AnnotationLayout {
     this.listened.add(annotation);
     annotation.pin.on('picked', () => {
       if (!this.enabled) return;
+      // Here a pin click opens and closes the one label; the label's own collapsing would outlast this layout.
+      if (annotation.label.collapsed) annotation.label.collapse(false);
       this.open = this.open === annotation ? null : annotation;
     });
   }

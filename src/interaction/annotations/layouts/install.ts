@@ -53,7 +53,8 @@ export function everyAnnotationDraggable(registry: AnnotationRegistry, engine: L
   for (const chapter of engine.timeline?.activeRoot?._chapters ?? []) {
     const records = Array.isArray(chapter?.annotations) ? chapter.annotations : [];
     for (const record of records) {
-      if (!record || typeof record !== 'object' || !('labelOffset' in record)) return false;
+      // Chapter start-up fills a missing offset with null, so the key alone does not make a record draggable.
+      if (!record || typeof record !== 'object' || !Array.isArray((record as { labelOffset?: unknown }).labelOffset)) return false;
     }
   }
   return true;
