@@ -74,6 +74,8 @@ export class DraggableLayout implements AnnotationLayout {
   layout(canvas: HTMLCanvasElement): void {
     const registry = this.registry;
     if (!registry.shown) return;
+    // Every label is measured before any is moved, so the page lays out once per pass and not once per label.
+    for (const id in registry.annotations) registry.annotations[id].label.syncToElement();
     for (const id in registry.annotations) {
       const annotation = registry.annotations[id];
       const { pin, label, wire } = annotation;
@@ -88,7 +90,6 @@ export class DraggableLayout implements AnnotationLayout {
       point[1] = Math.floor(point[1]);
       const offset = label.offset;
       const onLeft = offset[0] < 0;
-      label.syncToElement();
       scratch[0] = Math.floor(point[0] + offset[0]) - (onLeft ? label.width : 0);
       scratch[1] = Math.floor(point[1] + offset[1]);
       pin.transform();
