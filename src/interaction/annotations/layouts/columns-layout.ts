@@ -52,8 +52,7 @@ export class ColumnsLayout implements AnnotationLayout {
     const right = this.right;
     left.length = 0;
     right.length = 0;
-    for (const id in registry.annotations) {
-      const annotation = registry.annotations[id];
+    for (const annotation of registry.ordered()) {
       const marker = annotation.pin.marker;
       const point = marker?.built ? marker.canvasPos : null;
       const inside = !!point && point[0] >= margins.left && point[0] <= width - margins.right && point[1] >= 0 && point[1] <= height;

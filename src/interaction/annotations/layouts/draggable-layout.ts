@@ -75,9 +75,9 @@ export class DraggableLayout implements AnnotationLayout {
     const registry = this.registry;
     if (!registry.shown) return;
     // Every label is measured before any is moved, so the page lays out once per pass and not once per label.
-    for (const id in registry.annotations) registry.annotations[id].label.syncToElement();
-    for (const id in registry.annotations) {
-      const annotation = registry.annotations[id];
+    const annotations = registry.ordered();
+    for (const annotation of annotations) annotation.label.syncToElement();
+    for (const annotation of annotations) {
       const { pin, label, wire } = annotation;
       const marker = pin.marker;
       if (!annotation.shown || !marker?.built || (annotation.occludable && marker.occluded)) {

@@ -28,10 +28,10 @@ export class FloatingLayout implements AnnotationLayout {
     if (!flag) {
       this.open = null;
       // The wires this layout kept hidden show again as their annotations allow.
-      for (const id in this.registry.annotations) this.registry.annotations[id].updateWire();
+      for (const annotation of this.registry.ordered()) annotation.updateWire();
       return;
     }
-    for (const id in this.registry.annotations) this.listenTo(this.registry.annotations[id]);
+    for (const annotation of this.registry.ordered()) this.listenTo(annotation);
   }
 
   /** Each pin is listened to once; clicks while another layout is active are ignored. */
@@ -48,8 +48,7 @@ export class FloatingLayout implements AnnotationLayout {
 
   layout(canvas: HTMLCanvasElement): void {
     const width = canvas.width;
-    for (const id in this.registry.annotations) {
-      const annotation = this.registry.annotations[id];
+    for (const annotation of this.registry.ordered()) {
       const { pin, label, wire } = annotation;
       const marker = pin.marker;
       if (!annotation.shown || !marker?.built || (annotation.occludable && marker.occluded) || marker.viewAngle >= 90) {

@@ -6,6 +6,7 @@ import { ColumnsLayout, type ColumnSettings } from './columns-layout.js';
 import { DraggableLayout } from './draggable-layout.js';
 import { FloatingLayout } from './floating-layout.js';
 import { AnnotationLayoutManager, type LayoutManagerEngine } from './layout-manager.js';
+import { type LayoutRegistry, OrderedAnnotations } from './layout-support.js';
 import { RadialLayout } from './radial-layout.js';
 import { AnnotationSnapshotRenderer } from './snapshot-renderer.js';
 
@@ -73,7 +74,19 @@ function moduleNamesLayout(engine: LayoutsEngine, moduleId: unknown): boolean {
 export function installAnnotationLayouts(engine: () => LayoutsEngine, registry: AnnotationRegistry, doc: () => Document = () => document): AnnotationLayoutManager {
   const events = (): EventBus => engine().events;
   const renderer = new AnnotationSnapshotRenderer();
-  const layoutRegistry = Object.assign(registry, { renderer });
+  const ordered = new OrderedAnnotations(() => registry.annotations);
+  for (const topic of ['annotations.creating', 'annotations.created', 'annotations.destroyed']) events().on(topic, ordered.markStale);
+  Object.assign(registry, { renderer });
+  const layoutRegistry: LayoutRegistry = {
+    get annotations() {
+      return registry.annotations;
+    },
+    get shown() {
+      return registry.shown;
+    },
+    renderer,
+    ordered: () => ordered.get(),
+  };
   const manager = new AnnotationLayoutManager(engine, registry);
   manager.addLayoutType('columns', new ColumnsLayout(layoutRegistry, columnSettings(() => engine().properties.properties)));
   manager.addLayoutType('radial', new RadialLayout(layoutRegistry));

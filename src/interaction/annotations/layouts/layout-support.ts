@@ -9,6 +9,33 @@ export interface LayoutRegistry {
   annotations: Record<string, Annotation>;
   shown: boolean;
   renderer: SnapshotRenderer;
+  /** The annotations in registry order, as a list kept between frames. */
+  ordered(): readonly Annotation[];
+}
+
+/**
+ * The registry's annotations as a list that is rebuilt only after one is created or destroyed, so that the
+ * per-frame passes walk an array instead of enumerating the registry's keys every frame.
+ */
+export class OrderedAnnotations {
+  private readonly list: Annotation[] = [];
+  private stale = true;
+
+  constructor(private readonly annotations: () => Record<string, Annotation>) {}
+
+  markStale = (): void => {
+    this.stale = true;
+  };
+
+  get(): readonly Annotation[] {
+    if (this.stale) {
+      this.stale = false;
+      const annotations = this.annotations();
+      this.list.length = 0;
+      for (const id in annotations) this.list.push(annotations[id]);
+    }
+    return this.list;
+  }
 }
 
 export interface SnapshotCanvasData {
@@ -119,8 +146,7 @@ export class SnapshotSize {
   /** Draws each annotation the layout's test accepts; `bgColor` is passed on only when given. */
   draw(registry: LayoutRegistry, canvas: HTMLCanvasElement, context: CanvasRenderingContext2D, accept: (a: Annotation) => boolean, bgColor?: string): void {
     const canvasData = this.canvasData(canvas, context);
-    for (const id in registry.annotations) {
-      const annotation = registry.annotations[id];
+    for (const annotation of registry.ordered()) {
       if (accept(annotation)) registry.renderer.render({ annotation, canvasData, bgColor });
     }
   }

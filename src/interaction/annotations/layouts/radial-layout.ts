@@ -30,7 +30,7 @@ export class RadialLayout implements AnnotationLayout {
   setEnabled(flag: boolean): void {
     this.enabled = flag;
     if (flag) this.dirty = true;
-    else for (const id in this.registry.annotations) this.registry.annotations[id].updateWire();
+    else for (const annotation of this.registry.ordered()) annotation.updateWire();
   }
 
   setDirty(): void {
@@ -46,8 +46,7 @@ export class RadialLayout implements AnnotationLayout {
     right.length = 0;
     const width = canvas.width;
     const height = canvas.height;
-    for (const id in this.registry.annotations) {
-      const annotation = this.registry.annotations[id];
+    for (const annotation of this.registry.ordered()) {
       const { pin, label } = annotation;
       const marker = pin.marker;
       const point = marker?.built ? marker.canvasPos : null;
