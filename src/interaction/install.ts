@@ -6,6 +6,7 @@ import type { EventBus } from '../engine/events/event-bus.js';
 import type { CorePick } from '../engine/renderer/core-pick.js';
 import { AnnotationRegistry } from './annotations/annotation-registry.js';
 import { installAnnotations } from './annotations/install.js';
+import { installAnnotationLayouts } from './annotations/layouts/install.js';
 import { annotationPinningHandler } from './annotations/pinning.js';
 import { createCookies, type KalvoCookies } from './cookies/cookies.js';
 import type { PropertyStore } from '../engine/properties/property-store.js';
@@ -86,6 +87,7 @@ export function installInteraction(
   installSelection(kalvo, selection);
   kalvo.cookies = createCookies(() => document);
   const annotations = installAnnotations(kalvo, doc, dialogs);
+  installAnnotationLayouts(() => kalvo as never, annotations, () => doc ?? document);
   const pinning = annotationPinningHandler({ engine: () => kalvo as never, annotations: () => annotations });
   const modeKeys = { view: () => kalvo.view as KalvoView, pick: () => pick, reset: () => kalvo.init?.reset?.(), dialogs };
   const motion = installNavigation(input, { properties: kalvo.properties, camera: () => kalvo.renderer.camera as NavigationCamera | undefined }, modeKeys, clock, pinning);

@@ -104,6 +104,9 @@ export interface AnnotationLayouts {
   init(): void;
   onFrame(): void;
   updateActiveResponsive(): void;
+  addLayoutType?(name: string, layout: AnnotationLayout): void;
+  getLayout?(name: string): AnnotationLayout | undefined;
+  _selectLayout?(name: string): void;
 }
 
 export interface PinStyle {

@@ -6,7 +6,7 @@ import { fakeInputClock } from '../../../test/fixtures/fake-input-clock.js';
 import { renderAndRead } from '../../../test/fixtures/drawn-scenes.js';
 import { QUAD_INDICES, quadPositions } from '../../../test/support/asset-library.js';
 import { assetFetcher, type AssetFetcher } from '../../../test/support/asset-fetcher.js';
-import { anchorLayout, ANNOTATION_TEST_STYLES } from '../../../test/support/annotations/anchor-layout.js';
+import { ANNOTATION_TEST_STYLES } from '../../../test/support/annotations/test-styles.js';
 import type { Camera } from '../../engine/camera/camera.js';
 import { Kalvo, resetKalvo } from '../../engine/namespace.js';
 import { installInteraction, type Interaction } from '../install.js';
@@ -32,8 +32,9 @@ beforeEach(async () => {
   document.body.appendChild(page);
   interaction = installInteraction(Kalvo, fakeInputClock(), document, window, { alert: (t) => void alerts.push(t), confirm: () => false });
   registry = interaction.annotations;
-  registry.layouts = anchorLayout(registry);
   Kalvo.init();
+  // Labels at their own offsets from the pins.
+  Kalvo.properties.set({ 'annotations.layout.type': 'draggable' });
   assets = assetFetcher(Kalvo.renderer.getLibraryRoot()!, {
     geometries: {
       'g/plate': { positions: quadPositions([-10, -10, 10, 10]), indices: QUAD_INDICES },

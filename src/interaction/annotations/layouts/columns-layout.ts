@@ -1,0 +1,110 @@
+// The "columns" layout: labels stacked in a left and a right column, each wired to its pin; the column of a
+// label is the half of the canvas its pin lies in, and each column runs top to bottom in the order of its pins.
+import type { AnnotationLayout } from '../annotation-types.js';
+import type { Annotation } from '../annotation.js';
+import { fadingOpacity, hidePinAndLabel, type LayoutRegistry, placeWire, setLabelOpacity, setPinOpacity, showLabel, showPin, SnapshotSize, wireBetween } from './layout-support.js';
+
+export interface ColumnSettings {
+  margins(): { top: number; left: number; right: number; bottom: number };
+  labelWidth(): number;
+  horizontalLines(): boolean;
+}
+
+const scratch = [0, 0];
+
+/** Orders the column by pin y, top first: each place takes the first of the smallest remaining y. */
+function sortByPinY(column: Annotation[]): void {
+  for (let i = 0; i < column.length; i++) {
+    let best = i;
+    for (let j = i + 1; j < column.length; j++) {
+      if (column[j].pin.marker!.canvasPos[1] < column[best].pin.marker!.canvasPos[1]) best = j;
+    }
+    if (best !== i) {
+      const swap = column[i];
+      column[i] = column[best];
+      column[best] = swap;
+    }
+  }
+}
+
+export class ColumnsLayout implements AnnotationLayout {
+  enabled = false;
+  private readonly left: Annotation[] = [];
+  private readonly right: Annotation[] = [];
+  private readonly size = new SnapshotSize();
+
+  constructor(
+    private readonly registry: LayoutRegistry,
+    private readonly settings: ColumnSettings,
+  ) {}
+
+  setEnabled(flag: boolean): void {
+    this.enabled = flag;
+  }
+
+  layout(canvas: HTMLCanvasElement): void {
+    const registry = this.registry;
+    if (!registry.shown) return;
+    const margins = this.settings.margins();
+    const width = canvas.width;
+    const height = canvas.height;
+    const left = this.left;
+    const right = this.right;
+    left.length = 0;
+    right.length = 0;
+    for (const annotation of registry.ordered()) {
+      const marker = annotation.pin.marker;
+      const point = marker?.built ? marker.canvasPos : null;
+      const inside = !!point && point[0] >= margins.left && point[0] <= width - margins.right && point[1] >= 0 && point[1] <= height;
+      if (!annotation.shown || !inside || (annotation.occludable && marker!.occluded)) {
+        hidePinAndLabel(annotation);
+        continue;
+      }
+      (point![0] < width / 2 ? left : right).push(annotation);
+    }
+    const rowsHeight = height - margins.top - margins.bottom;
+    this.placeColumn(left, margins.left, rowsHeight, margins.top, true);
+    this.placeColumn(right, width - margins.right - this.settings.labelWidth(), rowsHeight, margins.top, false);
+    this.size.remember(canvas);
+  }
+
+  private placeColumn(column: Annotation[], x: number, rowsHeight: number, top: number, onLeft: boolean): void {
+    if (column.length === 0) return;
+    sortByPinY(column);
+    const step = rowsHeight / column.length;
+    const horizontal = this.settings.horizontalLines();
+    let row = top;
+    for (const annotation of column) {
+      const { pin, label, wire } = annotation;
+      const point = pin.marker!.canvasPos;
+      const opacity = fadingOpacity(pin.marker!.viewAngle);
+      pin.transform();
+      setPinOpacity(pin, opacity);
+      showPin(pin);
+      scratch[0] = x;
+      scratch[1] = horizontal ? point[1] : row;
+      label.setPos(scratch, horizontal);
+      label.setSide(onLeft ? 'left' : 'right');
+      setLabelOpacity(label, opacity);
+      if (label.collapsed) continue;
+      showLabel(label);
+      point[0] = Math.floor(point[0]);
+      point[1] = Math.floor(point[1]);
+      const from = label.connectionPoint;
+      if (horizontal) {
+        const dx = point[0] - from[0];
+        const dy = point[1] - from[1];
+        placeWire(wire, from[0], from[1], Math.sqrt(dx * dx + dy * dy), onLeft ? 0 : 180, opacity);
+      } else {
+        wireBetween(wire, from[0], from[1], point[0], point[1], opacity);
+      }
+      // A label taller than a row pushes the next one down rather than cover it.
+      row += Math.max(step, label.height);
+    }
+  }
+
+  snapshot(canvas: HTMLCanvasElement, context: CanvasRenderingContext2D, bgColor: string): void {
+    if (!this.registry.shown) return;
+    this.size.draw(this.registry, canvas, context, (a) => a.pin.enabled && a.label.shown, bgColor);
+  }
+}
