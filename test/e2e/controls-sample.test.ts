@@ -39,8 +39,9 @@ async function openWithControls(): Promise<{ page: Page; errors: string[] }> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.addInitScript(watchViewerPage);
-  await page.goto(service.base + '/widget/index.html');
-  await page.waitForFunction(() => (window as unknown as { probe: PageProbe }).probe.events.filter((e) => e === 'modules.load.finish').length >= 3, null, { timeout: 60000 });
+  await page.goto(service.base + '/widget/index.html?m=' + service.sample.moduleId);
+  // The page loads every chapter in stages, then plays.
+  await page.waitForFunction(() => (window as unknown as { probe: PageProbe }).probe.events.includes('timeline.played'), null, { timeout: 60000 });
   await page.addScriptTag({ url: 'scripts/ui/15.1.0/kalvo-ui-15.1.0.min.js' });
   await page.evaluate((styles) => {
     const w = window as unknown as { kalvoUI: any; Kalvo: any };
