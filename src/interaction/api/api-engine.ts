@@ -135,7 +135,8 @@ export interface ApiEngine {
   };
   timeline: ApiTimeline;
   modules: ApiModules;
-  bookmarks: { capture(): unknown; restore(bookmark: Record<string, unknown>, done: Done): void };
+  /** Restore calls back with a failure when the bookmark's module could not be loaded. */
+  bookmarks: { capture(): unknown; restore(bookmark: Record<string, unknown>, done: (failure?: unknown) => void): void };
   init: { reset(done: Done): void; resetCamera(done: Done): void };
 }
 

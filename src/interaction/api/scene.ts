@@ -145,7 +145,7 @@ export function defineSceneProcedures(rpc: RpcRegistry, engine: EngineOf): void 
     },
     'scene.restore'(bookmark) {
       if (!isRecord(bookmark)) return this.error('Expected a bookmark record');
-      engine().bookmarks.restore(bookmark, () => this.setResult(true));
+      engine().bookmarks.restore(bookmark, (failure) => (failure ? this.error('The bookmark could not be restored: ' + describe(failure)) : this.setResult(true)));
     },
     'scene.reset'() {
       engine().init.reset(() => this.setResult(true));
@@ -154,6 +154,11 @@ export function defineSceneProcedures(rpc: RpcRegistry, engine: EngineOf): void 
   rpc.defineEvent('scene.objectsShown', { events: ['scene.objectsShown'], map: (payload) => payload?.enabledObjectsUpdate });
   rpc.defineEvent('scene.objectsSelected', { events: ['scene.objectsSelected'], map: (payload) => payload?.selectedObjectsUpdate });
   rpc.defineEvent('scene.restored', 'bookmarks.restored');
+}
+
+function describe(failure: unknown): string {
+  if (isRecord(failure)) return String(failure.message ?? failure.error ?? JSON.stringify(failure));
+  return String(failure);
 }
 
 // --- scene.load ---------------------------------------------------------------------------------
@@ -214,10 +219,13 @@ function loadBookmark(call: RpcCall, engine: ApiEngine, bookmarkId: string): voi
         call.error("Bookmark '" + bookmarkId + "' holds no bookmark record");
         return call.setResult(false);
       }
-      engine.bookmarks.restore(bookmark, () => call.setResult(true));
+      engine.bookmarks.restore(bookmark, (failure) => {
+        if (failure) call.error("Bookmark '" + bookmarkId + "' could not be restored: " + describe(failure));
+        call.setResult(!failure);
+      });
     },
     (error) => {
-      call.error("Bookmark '" + bookmarkId + "' could not be fetched: " + String((error as Error)?.message ?? error));
+      call.error("Bookmark '" + bookmarkId + "' could not be fetched: " + describe(error));
       call.setResult(false);
     },
   );
