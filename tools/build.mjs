@@ -2,12 +2,13 @@
 import { build } from 'esbuild';
 import { mkdirSync, copyFileSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { contentSecurityPolicy, videoPageSettings, writeVideoPage } from './video-page.mjs';
 
 export const ENGINE_VERSION = '17.0.1';
 export const UI_VERSION = '15.1.0';
 const WORKERS = `widget/scripts/engine/${ENGINE_VERSION}/workers`;
 /** Engine plugins, each its own bundle that reaches the engine through the page's global `Kalvo`. */
-export const PLUGINS = ['cardboard', 'objectMoveTool', 'revealObjects', 'transitions'];
+export const PLUGINS = ['cardboard', 'contextView', 'objectMoveTool', 'revealObjects', 'transitions'];
 export const pluginFile = (name) => `widget/scripts/engine/${ENGINE_VERSION}/plugins/${name}/${name}.js`;
 
 const bundles = [
@@ -20,6 +21,7 @@ const bundles = [
   // A classic worker script, requested without a suffix.
   { entry: 'src/content/geometry/draco-worker.ts', file: `${WORKERS}/draco/worker` },
   ...PLUGINS.map((name) => ({ entry: `src/plugins/${name}/index.ts`, file: pluginFile(name) })),
+  { entry: 'src/video-page/main.ts', file: 'youtubePlayer/youtube-player.js' },
 ];
 
 const statics = [
@@ -40,7 +42,9 @@ export const BUNDLE_OPTIONS = {
 };
 
 /** `out` lets a test build into a folder of its own while another test serves dist/. */
-export async function buildAll({ quiet = false, out = 'dist' } = {}) {
+export async function buildAll({ quiet = false, out = 'dist', videoPage = videoPageSettings() } = {}) {
+  // Checked first: a bad deployment setting fails the build before anything is written.
+  contentSecurityPolicy(videoPage);
   rmSync(out, { recursive: true, force: true });
   await Promise.all(
     bundles.map((b) =>
@@ -57,6 +61,7 @@ export async function buildAll({ quiet = false, out = 'dist' } = {}) {
     mkdirSync(dirname(to), { recursive: true });
     copyFileSync(s.from, to);
   }
+  writeVideoPage(out, videoPage);
   if (!quiet) console.log(`Built ${bundles.length} bundles into ${out}/`);
 }
 

@@ -10,6 +10,7 @@ import { installTimeline } from '../content/timeline/install.js';
 import { installParticles } from '../content/particles/install.js';
 import { installTweens } from '../content/tweens/install.js';
 import { installWorkerFactory } from '../content/geometry/install.js';
+import { installModules } from '../content/modules/install.js';
 import { setDeflateCompressor } from '../engine/utils/deflate-size.js';
 
 installPellixGlobals();
@@ -22,6 +23,7 @@ installAssets(kalvo);
 installParticles(kalvo);
 // After the asset manager and the player, which take the tween reader and the tween classes.
 installTweens(kalvo);
+installModules(kalvo);
 // The message API's window client listens from the start, so that replies made before a page connects are held.
 installClients(kalvo, window);
 // Last, so that the scene registry and the renderer it extends are in place.

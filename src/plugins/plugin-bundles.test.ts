@@ -33,20 +33,23 @@ function run(name: string, globals: object): void {
 describe('plugin bundles', () => {
   it.each([
     ['cardboard', ['cardboard'], []],
+    ['contextView', ['contextView'], []],
     ['objectMoveTool', ['objectMoveTool'], ['scene.objectDestroyed']],
     ['revealObjects', ['revealObjects'], ['tick']],
     ['transitions', [], ['tick']],
   ])('%s starts on the global engine', (name, plugins, events) => {
     const engine = stubEngine();
     const window = { requestAnimationFrame: () => 0 };
-    run(name, { Kalvo: engine.Kalvo, window });
+    run(name, { Kalvo: engine.Kalvo, Pellix: { createScene: () => undefined }, window });
     expect(Object.keys(engine.registered)).toEqual(plugins);
     expect(engine.listened).toEqual(events);
     if (name === 'transitions') expect(Object.keys((engine.Kalvo as { transitions?: object }).transitions!)).toEqual(['newTransitionClass', 'CanvasOpacityTransition']);
   });
 
   it.each(PLUGINS)('%s carries none of the engine and says so on a page without it', (name) => {
-    expect(scripts[name]).not.toMatch(/Pellix|KalvoRenderer|SceneRegistry/);
+    // The context view names the scene graph's global to make its own scene; none of the scene graph's code.
+    expect(scripts[name]).not.toMatch(/Pellix_|KalvoRenderer|SceneRegistry/);
+    if (name !== 'contextView') expect(scripts[name]).not.toMatch(/Pellix/);
     const lines: string[] = [];
     run(name, { console: { error: (line: string) => lines.push(line) }, window: {} });
     expect(lines).toEqual([`Engine plugin "${name}" needs the engine (Kalvo) loaded before it; the plugin is not started.`]);

@@ -27,6 +27,8 @@ async function start(markup: string, search: string, groups: number, perGroup: n
   putScene(engine, generatedAnatomy(groups, perGroup));
   engine.events.fire('modules.create.finish', {});
   engine.events.fire('graph.assetAttach.finish', {});
+  // The lists are built on a later turn; a busy machine may take several.
+  await expect.poll(() => document.querySelector('a.collection-item')).not.toBeNull();
   await new Promise((resolve) => setTimeout(resolve, 30));
   const panel = document.body.firstElementChild as HTMLElement;
   panel.focus();

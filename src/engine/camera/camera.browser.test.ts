@@ -57,9 +57,10 @@ describe('the camera frame step on a scene', () => {
   });
 
   it.each([
-    ['the scene box before the eye', box([-10, -10, -10], [10, 10, 10]), undefined, 70, 70 + 20 * Math.sqrt(3)],
-    ['the union with the particles', box([-10, -10, -10], [10, 10, 10]), box([-10, -10, -30], [10, 10, -20]), 50, 50 + Math.hypot(20, 20, 40)],
-    ['an eye inside the box', box([-100, -100, -100], [100, 100, 100]), undefined, 0.1, 0.1 + 200 * Math.sqrt(3)],
+    ['the scene box before the eye', box([-10, -10, -10], [10, 10, 10]), undefined, 70 * 0.99, (70 + 20 * Math.sqrt(3)) * 1.01],
+    ['the union with the particles', box([-10, -10, -10], [10, 10, 10]), box([-10, -10, -30], [10, 10, -20]), 50 * 0.99, (50 + Math.hypot(20, 20, 40)) * 1.01],
+    ['an eye inside the box', box([-100, -100, -100], [100, 100, 100]), undefined, 0.1, (0.1 + 200 * Math.sqrt(3)) * 1.01],
+    ['a flat box facing the eye, kept inside near', box([-10, -10, -10], [10, 10, -10]), undefined, 70 * 0.99, (70 + 20 * Math.sqrt(2)) * 1.01],
   ])('fits near and far to %s', (_name, sceneBox, particles, near, far) => {
     host.sceneBoundary = sceneBox;
     host.particleBoundary = particles;
@@ -79,7 +80,7 @@ describe('the camera frame step on a scene', () => {
     expect([camera.near, camera.far]).toEqual([0.1, 5000]);
     host.sceneBoundary = box([-10, -10, -10], [10, 10, 10]);
     camera.onFrame();
-    expect(camera.near).toBeCloseTo(70, 3);
+    expect(camera.near).toBeCloseTo(69.3, 3);
   });
 
   it('passes the screen pan and the aspect of the canvas to the projection', () => {

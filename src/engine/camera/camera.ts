@@ -15,6 +15,9 @@ const SOURCE = 'Kalvo.renderer.camera';
 const DEG = 0.0174532925;
 const MIN_ZOOM_LIMIT = 0.01;
 
+
+/** Share of the fitted depth range kept free before the nearest and beyond the farthest corner. */
+const FIT_MARGIN = 0.01;
 export interface LookAtParams {
   eye?: Partial<Position>;
   look?: Partial<Position>;
@@ -401,8 +404,11 @@ export class Camera {
       if (i === 0 && !Number.isFinite(viewZ)) return;
       nearest = Math.max(nearest, viewZ);
     }
-    this.near = Math.max(-nearest, 0.1);
-    this.far = this.near + Math.hypot(box.xmax - box.xmin, box.ymax - box.ymin, box.zmax - box.zmin);
+    // A 1% margin on both sides: a face of the box that looks at the eye would otherwise lie exactly on the near
+    // plane and be clipped by depth rounding (a flat object facing the camera was not drawn).
+    const depth = Math.max(-nearest, 0.1);
+    this.near = Math.max(depth * (1 - FIT_MARGIN), 0.1);
+    this.far = (depth + Math.hypot(box.xmax - box.xmin, box.ymax - box.ymin, box.zmax - box.zmin)) * (1 + FIT_MARGIN);
     this.nearFarDirty = false;
     this.projectionDirty = true;
   }

@@ -1,0 +1,51 @@
+// A page script for the context view's test in Chromium: the engine bundle on a 400 × 300 view with its overlay,
+// a main scene of two quads as real scene objects and the asset server on the page's own service. The context
+// view's own bundle is added by the test.
+import '../../../src/bundles/engine.js';
+import { Kalvo } from '../../../src/engine/namespace.js';
+import { linkScene } from '../../../src/engine/scene/scene-links.js';
+import { SceneObject } from '../../../src/engine/scene/scene-object.js';
+import type { SceneNodeBase } from '../../../src/engine/scene/scene-node.js';
+import { QUAD_INDICES, quadPositions, testAssets } from '../asset-library.js';
+
+const page = window as unknown as { ready: boolean; flights: unknown[] };
+
+document.body.style.margin = '0';
+const container = document.createElement('div');
+container.id = 'container';
+container.style.cssText = 'position:absolute;left:0;top:0;width:400px;height:300px';
+container.innerHTML =
+  '<canvas id="theCanvas" style="position:absolute;left:0;top:0;width:100%;height:100%"></canvas>' +
+  '<canvas id="annotationCanvas" style="position:absolute;left:0;top:0;width:100%;height:100%"></canvas>';
+document.body.append(container);
+
+Kalvo.init();
+const assets = testAssets(Kalvo.renderer.getLibraryRoot()!);
+linkScene({ assets: () => assets });
+const objects: Record<string, SceneNodeBase> = {};
+const enabled: Record<string, SceneObject> = {};
+for (const [objectId, rect] of [['left', [-8, -4, -2, 4]], ['right', [2, -4, 8, 4]]] as const) {
+  assets.addGeometry('g/' + objectId, quadPositions([...rect]), QUAD_INDICES);
+  assets.addMaterial('m/' + objectId, { color: [0.8, 0.5, 0.4] });
+  const object = new SceneObject({ objectId, displayName: objectId, parent: null, geometryId: 'g/' + objectId, materialId: 'm/' + objectId });
+  object.renderables[0].attachAsset('geometry', assets.take('g/' + objectId, assets.geometries.geometries['g/' + objectId]!) as never);
+  object.renderables[0].attachAsset('material', assets.take('m/' + objectId, assets.materials.materials['m/' + objectId]!) as never);
+  object.setBackfaces(true);
+  object.show(true);
+  objects[objectId] = object;
+  enabled[objectId] = object;
+}
+Object.assign(Kalvo.scene, { objects, rootObjects: Object.values(objects), enabledObjects: enabled });
+// The engine's frame updates the objects and, with them, the scene boundary.
+const camera = Kalvo.renderer.camera as unknown as { setLookAt(pose: object): void; fly: { flyTo(spec: unknown): void } };
+camera.setLookAt({ eye: { x: 0, y: 0, z: 20 }, look: { x: 0, y: 0, z: 0 }, up: { x: 0, y: 1, z: 0 } });
+
+// Flights are recorded, then made.
+page.flights = [];
+const flyTo = camera.fly.flyTo.bind(camera.fly);
+camera.fly.flyTo = (spec: unknown) => {
+  page.flights.push(JSON.parse(JSON.stringify(spec)));
+  flyTo(spec as never);
+};
+(Kalvo.assets as unknown as { server: { init(): void } }).server.init();
+requestAnimationFrame(() => requestAnimationFrame(() => (page.ready = true)));
