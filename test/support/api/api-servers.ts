@@ -29,6 +29,20 @@ async function listen(server: Server): Promise<string> {
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 }
 
+const EMBEDDER_PAGE: [string, string] = ['text/html', `<!doctype html><meta charset="utf-8"><title>embedder</title><script>${PEER_SCRIPT}</script>`];
+
+function closer(servers: Server[]): () => Promise<void> {
+  return async () => {
+    await Promise.all(servers.map((s) => new Promise((resolve) => { s.close(resolve); s.closeAllConnections(); })));
+  };
+}
+
+/** An embedding page's origin alone, for viewers served elsewhere. */
+export async function startEmbedder(): Promise<{ embedder: string; close(): Promise<void> }> {
+  const server = serve({ '/page.html': EMBEDDER_PAGE });
+  return { embedder: await listen(server), close: closer([server]) };
+}
+
 export async function startApiOrigins(): Promise<ApiOrigins> {
   const script = await viewerScript();
   const servers = [
@@ -36,14 +50,8 @@ export async function startApiOrigins(): Promise<ApiOrigins> {
       '/viewer.html': ['text/html', '<!doctype html><meta charset="utf-8"><title>viewer</title><body><script src="/viewer.js"></script>'],
       '/viewer.js': ['text/javascript', script],
     }),
-    serve({ '/page.html': ['text/html', `<!doctype html><meta charset="utf-8"><title>embedder</title><script>${PEER_SCRIPT}</script>`] }),
+    serve({ '/page.html': EMBEDDER_PAGE }),
   ];
   const [viewer, embedder] = await Promise.all(servers.map(listen));
-  return {
-    viewer,
-    embedder,
-    close: async () => {
-      await Promise.all(servers.map((s) => new Promise((resolve) => { s.close(resolve); s.closeAllConnections(); })));
-    },
-  };
+  return { viewer, embedder, close: closer(servers) };
 }
