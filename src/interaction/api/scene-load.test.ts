@@ -13,6 +13,7 @@ let fetched: string[];
 let rpc: RpcRegistry;
 let engine: ApiEngine;
 let fetchFails: boolean;
+let destroyLater: (() => void)[] | null;
 
 const skin = { objectId: 'sample-skin' };
 const heart = { objectId: 'sample-heart' };
@@ -53,7 +54,8 @@ function recordingModules() {
     },
     destroy(id: string, done: () => void) {
       steps.push('destroy ' + id);
-      done();
+      if (destroyLater) destroyLater.push(done);
+      else done();
     },
   };
   return modules;
@@ -64,6 +66,7 @@ beforeEach(() => {
   answers = [];
   fetched = [];
   fetchFails = false;
+  destroyLater = null;
   const events = new EventBus();
   const log = new KalvoLog(events);
   log.setLevel(-1);
@@ -132,6 +135,15 @@ describe('scene.load', () => {
     rpc.call(1, 'scene.load', 'sample/missing.json');
     expect(steps).toEqual([...TEARDOWN, 'fetch sample/missing.json']);
     expect(answers).toEqual([]);
+  });
+
+  it('waits for the old module to be destroyed before fetching the new one', () => {
+    destroyLater = [];
+    rpc.call(1, 'scene.load', 'sample/sampleBody.json');
+    expect(steps).toEqual(TEARDOWN);
+    destroyLater[0]();
+    expect(steps[3]).toBe('fetch sample/sampleBody.json');
+    expect(answers).toEqual([true]);
   });
 
   it('with neither id only the teardown runs', () => {

@@ -193,21 +193,31 @@ function readTarget(call: RpcCall, target: unknown): LoadTarget | null {
   return given;
 }
 
-/** Deactivates, unloads and destroys every active module, each step as the previous one completes. */
-function tearDown(engine: ApiEngine): void {
+/**
+ * Deactivates, unloads and destroys every active module, each step as the previous one completes, then calls
+ * done: new content loads only once the old is gone, so that a module loaded again never meets its own objects.
+ */
+function tearDown(engine: ApiEngine, done: () => void): void {
   const modules = engine.modules;
-  for (const moduleId of Object.keys(modules.activeModules)) {
+  const ids = Object.keys(modules.activeModules);
+  let left = ids.length;
+  if (left === 0) return done();
+  const destroyed = () => {
+    if (--left === 0) done();
+  };
+  for (const moduleId of ids) {
     const roots = modules.activeModules[moduleId].rootObjects;
-    modules.deactivate(moduleId, {}, () => modules.unload(moduleId, roots, TEARDOWN_TYPES, () => modules.destroy(moduleId, () => undefined)));
+    modules.deactivate(moduleId, {}, () => modules.unload(moduleId, roots, TEARDOWN_TYPES, () => modules.destroy(moduleId, destroyed)));
   }
 }
 
 function loadScene(call: RpcCall, engine: ApiEngine, target: unknown): void {
   const given = readTarget(call, target);
   if (!given) return;
-  tearDown(engine);
-  if (given.bookmarkId !== undefined) return loadBookmark(call, engine, given.bookmarkId);
-  if (given.moduleId !== undefined) loadModule(call, engine, given.moduleId);
+  tearDown(engine, () => {
+    if (given.bookmarkId !== undefined) loadBookmark(call, engine, given.bookmarkId);
+    else if (given.moduleId !== undefined) loadModule(call, engine, given.moduleId);
+  });
 }
 
 function loadBookmark(call: RpcCall, engine: ApiEngine, bookmarkId: string): void {
