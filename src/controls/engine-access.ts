@@ -84,6 +84,35 @@ export interface EngineSceneAccess {
   getLeaves?(objectId?: string): readonly string[];
   getBoundary?(options: { objectIds: string[] }): EngineBoundary;
   graph?: { attachAssetSetsToSubtree?(objects: EngineSceneObject[]): void };
+  /** The engine's markers, which hotspots are anchored to. */
+  markers?: EngineMarkersAccess;
+}
+
+/** A 3D point the engine keeps projected onto the canvas; its fields are updated in place each frame. */
+export interface EngineMarker {
+  /** Canvas pixels; the engine's own live pair. */
+  readonly canvasPos: ArrayLike<number>;
+  /** View space; z <= 0 is in front of the camera. */
+  readonly viewPos: ArrayLike<number>;
+  /** Degrees between the direction to the eye and the marker's direction. */
+  readonly viewAngle: number;
+  readonly occluded: boolean;
+  readonly built: boolean;
+}
+
+export interface EngineMarkerSpec {
+  id?: string | number;
+  pos?: ArrayLike<number>;
+  dir?: ArrayLike<number>;
+  objectId?: string;
+  primitiveIndex?: number;
+  renderableIndex?: number;
+  barycentric?: ArrayLike<number>;
+}
+
+export interface EngineMarkersAccess {
+  create(spec: EngineMarkerSpec): EngineMarker;
+  delete(id: string | number): void;
 }
 
 /** A chapter of the active root timeline, as the controls read it. */
@@ -124,6 +153,11 @@ export interface EngineTimelineAccess {
   play(instruction: PlayInstruction): void;
   scrub(instruction: ScrubInstruction): void;
   stop(): void;
+  /** True while a play runs. */
+  playing?: boolean;
+  pause?(): void;
+  /** Plays on from the current time within the current chapter. */
+  unpause?(): void;
 }
 
 /** A camera target: an object, a boundary or a pose, with optional flight fields. */
@@ -141,7 +175,46 @@ export interface EngineAnnotation {
 export interface EngineViewAccess {
   camera: { fly: EngineCameraFlyAccess };
   pick?: { getMultiPickEnabled(): boolean };
-  annotations: { annotations: Record<string, EngineAnnotation> };
+  annotations: {
+    annotations: Record<string, EngineAnnotation>;
+    /** Has every annotation label measure its width again. */
+    updateDimensions?(): void;
+    layouts?: EngineAnnotationLayouts;
+  };
+}
+
+/** The annotation layout manager as far as snapshots use it. */
+export interface EngineAnnotationLayouts {
+  activeLayout: string | null;
+  getLayout?(name: string): { snapshot?(canvas: HTMLCanvasElement, context: CanvasRenderingContext2D, bgColor: string): void } | undefined;
+}
+
+/** A pick as the controls read it. */
+export interface EnginePickResult {
+  objectId?: string | null;
+  worldPos?: ArrayLike<number>;
+}
+
+export interface EngineRendererAccess {
+  /** The page canvas and its size in page pixels. */
+  canvas: { canvas: HTMLCanvasElement | null; width: number; height: number };
+  /** Draws the scene at once, so the canvas holds the current view. */
+  forceRenderFrame(options?: Record<string, unknown>): void;
+  pick?: { queryPick(input: { canvasX: number; canvasY: number; rayPick?: boolean }): EnginePickResult | null | undefined };
+}
+
+/** The message API registry as the controls define into it. */
+export interface EngineRpcAccess {
+  define(name: string, handler: (this: EngineRpcCall, params: any) => void, options?: { hidden?: boolean }): void;
+  defineEvent(name: string, spec?: string | { events: string[]; map?: (payload: any) => unknown }): void;
+}
+
+export interface EngineRpcCall {
+  procName: string;
+  callId: string | number | null | undefined;
+  setResult(value: unknown): void;
+  warn(message: unknown): void;
+  error(message: unknown): void;
 }
 
 export interface ControlsEngine {
@@ -155,4 +228,8 @@ export interface ControlsEngine {
   view: EngineViewAccess;
   /** The page element id of the viewer container that holds the canvases. */
   containerId: string;
+  renderer?: EngineRendererAccess;
+  rpc?: EngineRpcAccess;
+  /** The cross-window client; `servingPeer` holds while a call of the connected embedding page runs. */
+  clients?: { windowClient?: { servingPeer?: boolean } };
 }

@@ -3,7 +3,6 @@
 // the controls found in the page are mounted.
 
 import { createActions, type ActionsServices } from './actions/actions-module.js';
-import type { ActionHotspots } from './actions/hotspot-access.js';
 import { ConfigCreator, type UiComponents } from './config/config-creator.js';
 import { convertDotKeys, convertTags, convertUiParams, extendConfig } from './config/config-filters.js';
 import { createSwitchboardTables, type SwitchboardAdditions } from './config/config-tables.js';
@@ -12,6 +11,8 @@ import { draggableControl } from './draggable/draggable-control.js';
 import { DraggableService } from './draggable/draggable.js';
 import { KalvoSliderService } from './draggable/slider.js';
 import { KalvoParser } from './expressions/kalvo-parser.js';
+import type { ActionHotspots } from './actions/hotspot-access.js';
+import { createHotspots, type HotspotServices } from './hotspots/hotspots-module.js';
 import { Info } from './info/info.js';
 import { Media } from './media/media.js';
 import { Fullscreen } from './panels/fullscreen.js';
@@ -21,6 +22,8 @@ import { findBackground, type BackgroundService } from './root/background.js';
 import { createCurrentModule, type CurrentModule } from './root/current-module.js';
 import { KALVO_UI_MODULES } from './root/ui-modules.js';
 import { checkEngineVersion } from './root/version-check.js';
+import { KalvoSnapshot } from './snapshot/kalvo-snapshot.js';
+import { RpcDefinitions } from './rpc/rpc-definitions.js';
 import { createRuntime, type ControlsRuntime } from './runtime/runtime.js';
 import {
   camelCaseNormalize,
@@ -105,6 +108,12 @@ export interface ControlsLibrary {
   actions: ActionsServices;
   /** The hotspot services, set when they start; the actions reach hotspots through it. */
   hotspots: ActionHotspots | null;
+  /** The hotspot store, the created hotspots and their label layout. */
+  hotspotServices: HotspotServices;
+  /** `KalvoSnapshot`, the pictures of the view. */
+  snapshot: KalvoSnapshot;
+  /** The library's message API procedures and events. */
+  rpc: RpcDefinitions;
 }
 
 function baseAnatomyTest(engine: ControlsEngine): (value: unknown) => boolean {
@@ -141,6 +150,7 @@ function defineControls(library: ControlsLibrary): void {
   library.runtime.mounter.define(draggableControl(library.draggables));
   for (const control of panelControls(library)) library.runtime.mounter.define(control);
   for (const control of library.scene.controls) library.runtime.mounter.define(control);
+  for (const control of library.hotspotServices.controls) library.runtime.mounter.define(control);
 }
 
 /** The start-up block: locale broadcasts, refreshes after engine events, the switchboard. */
@@ -151,6 +161,7 @@ function runStartBlock(library: ControlsLibrary): void {
   for (const type of REFRESH_EVENTS) engine.events.on(type, refresh);
   library.fullscreen.start();
   library.configCreator.init();
+  library.rpc.init();
 }
 
 export function startControls(options: ControlsOptions): ControlsLibrary {
@@ -177,6 +188,30 @@ export function startControls(options: ControlsOptions): ControlsLibrary {
   const media = new Media(document, engine.log);
   const background = lazy(() => findBackground(page));
   const draggables = new DraggableService();
+  const requestFrame: FrameRequest = options.requestFrame ?? ((callback) => requestAnimationFrame(callback));
+  const actions = createActions({
+    engine,
+    runtime,
+    parser,
+    currentModule,
+    info,
+    media,
+    background,
+    hotspots: () => library.hotspots,
+    document,
+    requestFrame,
+  });
+  const hotspotServices = createHotspots({
+    engine,
+    parser,
+    currentModule,
+    interpreter: actions.KalvoActions,
+    info,
+    draggables,
+    document,
+    requestFrame,
+  });
+  const snapshot = new KalvoSnapshot({ engine, background, document });
   const library: ControlsLibrary = {
     engine,
     runtime,
@@ -194,19 +229,11 @@ export function startControls(options: ControlsOptions): ControlsLibrary {
     media,
     fullscreen: new Fullscreen(document, runtime.bus),
     scene: createScenePanels({ engine, runtime, uiComponents: configCreator.uiComponents }),
-    actions: createActions({
-      engine,
-      runtime,
-      parser,
-      currentModule,
-      info,
-      media,
-      background,
-      hotspots: () => library.hotspots,
-      document,
-      requestFrame: options.requestFrame ?? ((callback) => requestAnimationFrame(callback)),
-    }),
-    hotspots: null,
+    actions,
+    hotspots: hotspotServices,
+    hotspotServices,
+    snapshot,
+    rpc: new RpcDefinitions({ engine, configCreator, background, snapshot, hotspots: hotspotServices, document }),
   };
   defineControls(library);
   runStartBlock(library);

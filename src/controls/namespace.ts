@@ -31,6 +31,11 @@ import { OBJECT_ITEM_TEMPLATE } from './templates/object-item.js';
 import { renderTemplate, TEMPLATES } from './templates/templates.js';
 import { startControls, type ControlsLibrary, type ControlsOptions } from './library.js';
 import { KALVO_UI_MODULES } from './root/ui-modules.js';
+import { KalvoSnapshot, MAX_SNAPSHOT_SIDE, snapshotSize } from './snapshot/kalvo-snapshot.js';
+import { HotspotData } from './hotspots/hotspot-data.js';
+import { HotspotInfo } from './hotspots/hotspot-info.js';
+import { Hotspot, HotspotRegistry } from './hotspots/hotspot.js';
+import { HOTSPOT_CLASSES, HOTSPOT_SYMBOLS, HOTSPOT_TEMPLATES, HOTSPOT_TYPES } from './hotspots/hotspot-types.js';
 import { KALVO_UI_VERSION, MIN_KALVO_VERSION } from './root/version-check.js';
 import { BroadcastBus } from './runtime/broadcast-bus.js';
 import { h } from './runtime/dom-builder.js';
@@ -69,6 +74,8 @@ export interface KalvoUINamespace {
   fullscreen: typeof fullscreen;
   scene: typeof scene;
   templates: typeof templates;
+  hotspots: typeof hotspots;
+  snapshot: typeof snapshot;
 }
 
 const config = {
@@ -124,6 +131,12 @@ const scene = { GraphState, SceneObjects };
 
 const templates = { TEMPLATES, renderTemplate, OBJECT_ITEM_TEMPLATE };
 
+/** The page's own hotspot services are on the started library's `hotspotServices` record. */
+const hotspots = { Hotspot, HotspotRegistry, HotspotData, HotspotInfo, HOTSPOT_TYPES, HOTSPOT_CLASSES, HOTSPOT_TEMPLATES, HOTSPOT_SYMBOLS };
+
+/** The page's own `KalvoSnapshot` is the started library's `snapshot`. */
+const snapshot = { KalvoSnapshot, snapshotSize, MAX_SNAPSHOT_SIDE };
+
 const runtime = {
   RefreshHub,
   BroadcastBus,
@@ -157,6 +170,8 @@ export const kalvoUI: KalvoUINamespace = {
   fullscreen,
   scene,
   templates,
+  hotspots,
+  snapshot,
 };
 
 /** Puts the namespace on the page's global object as `kalvoUI`. */

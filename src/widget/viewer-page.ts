@@ -1,49 +1,42 @@
-// Viewer page start-up until the widget's own takes over: starts the engine on the page canvas and opens the
-// sample anatomy module in stages (libraries, then the first chapter with its static and then its dynamic
-// assets), then plays the first chapter.
-import type { KalvoNamespace } from '../engine/namespace.js';
-import type { ModuleManager } from '../content/modules/module-manager.js';
+// The viewer page's main bundle: the scene graph and engine, the controls library, then `KalvoScene`,
+// `KalvoWidget` and `engineConfig`; its last lines build `WIDGET` and start the page with it.
+import './start/first-lines.js';
+import '../bundles/engine.js';
+import '../bundles/controls.js';
+import type { ControlsLibrary, ControlsOptions } from '../controls/library.js';
+import type { KalvoUINamespace } from '../controls/namespace.js';
+import { createKalvoScene, type KalvoSceneApi, type SceneEngine } from './kalvo-scene.js';
+import { createKalvoWidget, type KalvoWidgetApi, type WidgetEngine, type WidgetPage } from './kalvo-widget.js';
+import { installEngineConfig, loaderMembers, startBackgroundBlock } from './page-globals.js';
+import { installPageShell } from './shell/page-shell.js';
+import type { StartPage } from './start/page-start.js';
+import { buildWidgetConfig, widgetEvents, type HookEngine } from './start/widget-config.js';
+import type { KalvoBackground } from './background/kalvo-background.js';
 
-type PageKalvo = KalvoNamespace & {
-  modules: ModuleManager;
-  workers?: { setPath(path: string): void };
-  timeline: KalvoNamespace['timeline'] & { play?(instruction: Record<string, unknown>): void };
-};
-
-declare const Kalvo: PageKalvo;
-
-const SAMPLE_MODULE = 'sample/sampleBody.json';
-const SOURCE = 'viewer-page';
-const LIBRARY_TYPES = ['reflections', 'lights'];
-const STATIC_TYPES = ['material', 'geometry', 'transform'];
-const DYNAMIC_TYPES = ['tweens', 'morph'];
-
-function openModule(moduleId: string): void {
-  const modules = Kalvo.modules;
-  const loadStages = () => {
-    const roots = modules.modules[moduleId]?.rootObjects ?? [];
-    modules.load(moduleId, roots, LIBRARY_TYPES, () =>
-      modules.activate(moduleId, 0, {}, () =>
-        modules.load(moduleId, roots, STATIC_TYPES, () =>
-          modules.load(moduleId, roots, DYNAMIC_TYPES, () => {
-            const animation = modules.modules[moduleId]?.animation ?? {};
-            Kalvo.timeline.play?.({ startTime: 0, numChapters: 1, loop: animation.loop === true });
-          }),
-        ),
-      ),
-    );
+type Page = WidgetPage &
+  StartPage & {
+    Kalvo: SceneEngine & WidgetEngine & HookEngine;
+    kalvoUI: KalvoUINamespace;
+    KalvoScene?: KalvoSceneApi;
+    KalvoWidget?: KalvoWidgetApi;
+    KalvoBackground?: KalvoBackground;
   };
-  const create = () => {
-    const definition = modules.moduleData[moduleId];
-    if (!definition) return;
-    modules.create(moduleId, definition, loadStages);
-  };
-  modules.fetch(moduleId, create, (error) => Kalvo.log.error(SOURCE, "The module '" + moduleId + "' could not be loaded: " + String(error)));
-}
 
-function start(): void {
-  Kalvo.workers?.setPath('scripts/engine/' + Kalvo.VERSION + '/workers');
-  Kalvo.init.init(() => openModule(SAMPLE_MODULE));
-}
+const page = window as unknown as Page;
 
-start();
+page.KalvoScene = createKalvoScene(page, () => page.Kalvo);
+const widget = createKalvoWidget(page, {
+  engine: () => page.Kalvo,
+  scene: () => page.KalvoScene!,
+  startControls: (options: ControlsOptions): ControlsLibrary => page.kalvoUI.start(options),
+  loader: loaderMembers(page as never, () => widget.params),
+  environment: () => page.ENVIRONMENT,
+});
+page.KalvoWidget = widget;
+widget.modules.define('kalvoWidget.backgroundColor', () => startBackgroundBlock(page));
+widget.modules.define('kalvoWidget', ({ library }) => installPageShell(library, { window: page, data: widget.data, params: widget.params }));
+installEngineConfig(page as never);
+
+const WIDGET = buildWidgetConfig(page.ENVIRONMENT!, widgetEvents(page as never, () => page.Kalvo));
+widget.init(WIDGET);
+page.ENVIRONMENT = undefined;

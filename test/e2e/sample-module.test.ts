@@ -35,9 +35,9 @@ async function openViewer(): Promise<{ page: Page; errors: string[] }> {
   await page.addInitScript(countGlObjects);
   await page.addInitScript(watchViewerPage);
   // The ws4 endpoint sends the Draco variant of a geometry where there is one.
-  await page.goto(service.base + '/widget/index.html?__qkk_engine_draco=true');
-  // Three stages: libraries, static assets, dynamic assets.
-  await page.waitForFunction(() => (window as unknown as { probe: PageProbe }).probe.events.filter((e) => e === 'modules.load.finish').length >= 3, null, { timeout: 60000 });
+  await page.goto(service.base + '/widget/index.html?m=' + service.sample.moduleId + '&__qkk_engine_draco=true');
+  // The page loads every chapter in stages, then plays.
+  await page.waitForFunction(() => (window as unknown as { probe: PageProbe }).probe.events.includes('timeline.played'), null, { timeout: 60000 });
   return { page, errors };
 }
 

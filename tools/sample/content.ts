@@ -203,9 +203,9 @@ export function reflectionLibrary(): Json {
 export function lightLibrary(): Json {
   return {
     lights: [
-      { lightId: 'key', params: { mode: 'dir', color: rgb(0.9, 0.88, 0.85), dir: { x: 0.4, y: -0.6, z: 1 }, diffuse: true, specular: true, space: 'view' } },
-      { lightId: 'fill', params: { mode: 'dir', color: rgb(0.35, 0.38, 0.45), dir: { x: -1, y: 0, z: 0.6 }, diffuse: true, specular: false, space: 'view' } },
-      { lightId: 'rim', params: { mode: 'dir', color: rgb(0.3, 0.3, 0.3), dir: { x: 0, y: 0.5, z: -1 }, diffuse: true, specular: true, space: 'view' } },
+      { lightId: 'key', params: { mode: 'dir', color: rgb(0.9, 0.88, 0.85), dir: { x: 0.4, y: -0.6, z: -1 }, diffuse: true, specular: true, space: 'view' } },
+      { lightId: 'fill', params: { mode: 'dir', color: rgb(0.35, 0.38, 0.45), dir: { x: -1, y: 0, z: -0.6 }, diffuse: true, specular: false, space: 'view' } },
+      { lightId: 'rim', params: { mode: 'dir', color: rgb(0.3, 0.3, 0.3), dir: { x: 0, y: 0.5, z: 1 }, diffuse: true, specular: true, space: 'view' } },
     ],
   };
 }

@@ -51,6 +51,8 @@ export class WindowClient {
   private held: string[] = [];
   private droppedHeld = false;
   private handle: ClientHandle = { connected: () => undefined, disconnected: () => undefined };
+  /** True while a call of the connected window runs, so a procedure can take input only from it. */
+  servingPeer = false;
 
   constructor(private readonly services: WindowClientServices) {}
 
@@ -121,12 +123,15 @@ export class WindowClient {
 
   private run(id: CallId, call: string, params: unknown): void {
     const { rpc, log } = this.services;
+    this.servingPeer = true;
     try {
       rpc.call(id, call, params);
     } catch (e) {
       const text = e instanceof Error ? e.message : String(e);
       log.error(SOURCE, 'Error executing RPC call [callId: ' + id + ', procedure: ' + call + ']: ' + text);
       return;
+    } finally {
+      this.servingPeer = false;
     }
     rpc.log(call);
   }

@@ -12,6 +12,8 @@ import type {
   EngineSceneObject,
   EngineSelectionRequest,
   EngineAnnotation,
+  EngineMarkerSpec,
+  EngineViewAccess,
   EngineModule,
   EngineRootTimeline,
   FlightSpec,
@@ -69,6 +71,36 @@ export interface FakeScene {
   /** The objects whose assets were asked for, by id, per request. */
   attachRequests: string[][];
   graph: { attachAssetSetsToSubtree(objects: EngineSceneObject[]): void };
+  markers: FakeMarkers;
+}
+
+/** A marker whose fields a test sets, then fires "scene.markers.updated". */
+export interface FakeMarker {
+  spec: EngineMarkerSpec;
+  canvasPos: number[];
+  viewPos: number[];
+  viewAngle: number;
+  occluded: boolean;
+  built: boolean;
+}
+
+export interface FakeMarkers {
+  markers: Record<string, FakeMarker>;
+  create(spec: EngineMarkerSpec): FakeMarker;
+  delete(id: string | number): void;
+}
+
+function createMarkers(): FakeMarkers {
+  const markers: FakeMarkers = {
+    markers: {},
+    create(spec) {
+      const marker = { spec, canvasPos: [0, 0], viewPos: [0, 0, -1], viewAngle: 0, occluded: false, built: true };
+      markers.markers[String(spec.id)] = marker;
+      return marker;
+    },
+    delete: (id) => void delete markers.markers[String(id)],
+  };
+  return markers;
 }
 
 export interface FakeEngine extends ControlsEngine {
@@ -80,7 +112,7 @@ export interface FakeEngine extends ControlsEngine {
   timeline: FakeTimeline;
   view: FakeViewModes & {
     camera: { fly: FakeFly };
-    annotations: { annotations: Record<string, EngineAnnotation> };
+    annotations: EngineViewAccess['annotations'];
     pick: { multiEnabled: boolean; getMultiPickEnabled(): boolean };
   };
 }
@@ -171,6 +203,7 @@ function createScene(): FakeScene {
     },
     attachRequests: [],
     graph: { attachAssetSetsToSubtree: (objects) => void scene.attachRequests.push(objects.map((o) => o.objectId)) },
+    markers: createMarkers(),
   };
   return scene;
 }
