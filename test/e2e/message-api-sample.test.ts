@@ -33,7 +33,7 @@ beforeAll(async () => {
     executablePath: findChromium() ?? undefined,
     args: ['--disable-background-networking', '--ignore-gpu-blocklist', '--use-angle=swiftshader', '--enable-unsafe-swiftshader'],
   });
-  embedding = await EmbeddingPage.open(browser, embedder.embedder + '/page.html', service.base + '/widget/index.html', LOADED, 60000);
+  embedding = await EmbeddingPage.open(browser, embedder.embedder + '/page.html', service.base + '/widget/index.html?m=' + MODULE, LOADED, 60000);
 }, 120000);
 
 afterAll(async () => {
@@ -81,6 +81,7 @@ const TABLE: [string, Row][] = [
     call: 'annotations.create', params: { annotationId: 'apex', objectId: id('heart'), title: 'Apex', position: { x: 0, y: 7, z: 0 } },
     answers: [expect.objectContaining({ annotationId: 'apex', objectId: id('heart'), title: 'Apex', position: { x: 0, y: 7, z: 0 } })],
   }],
+  ['scene.reset returns to the view the content started with', { call: 'scene.reset', answers: [true], effect: `[Object.keys(Kalvo.modules.activeModules), Object.keys(Kalvo.scene.selectedObjects)]`, expected: [[MODULE], []] }],
   ['scene.load refuses a module id that leaves the content folder, and keeps the content', { call: 'scene.load', params: '../../package.json', answers: [], effect: 'Object.keys(Kalvo.modules.activeModules)', expected: [MODULE] }],
   ['scene.load of a bookmark the service does not have answers false', { call: 'scene.load', params: 'no-such-tour', answers: [false], effect: 'Object.keys(Kalvo.modules.activeModules)', expected: [] }],
   ['scene.load of the module replaces the content and answers true', { call: 'scene.load', params: MODULE, answers: [true], effect: `[Object.keys(Kalvo.modules.activeModules), Kalvo.scene.objects['${id('skin')}'].shown, Object.keys(Kalvo.view.annotations.annotations)]`, expected: [[MODULE], true, []] }],
