@@ -92,9 +92,10 @@ it('restoring a bookmark of the sample anatomy reproduces the picture it was tak
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.addInitScript(watchViewerPage);
-  await page.goto(service.base + '/widget/index.html');
-  await page.waitForFunction(() => (window as unknown as { probe: PageProbe }).probe.events.filter((e) => e === 'modules.load.finish').length >= 3, null, { timeout: 60000 });
   const moduleId = service.sample.moduleId;
+  await page.goto(service.base + '/widget/index.html?m=' + moduleId);
+  // The page loads every chapter in stages, then plays.
+  await page.waitForFunction(() => (window as unknown as { probe: PageProbe }).probe.events.includes('timeline.played'), null, { timeout: 60000 });
 
   // The third chapter (the head), paused inside it, without the brain, cut by the left plane, seen from aside.
   await page.evaluate(() => {
