@@ -1,7 +1,8 @@
 // Installs the interaction core on the engine namespace: `Kalvo.input` with camera navigation, the annotation
 // pinning gesture, the mode keys and the pick handlers, the pick modes on `Kalvo.renderer.pick`, the view facade
 // `Kalvo.view` with the view modes, the annotations, the object labels and explode, the selection on `Kalvo.scene`,
-// `Kalvo.cookies`, the anatomy-id table on `Kalvo.rpc` and the host-app bridge `Kalvo.mobile`.
+// `Kalvo.cookies`, the anatomy-id table on `Kalvo.rpc`, the host-app bridge `Kalvo.mobile` and the message API's
+// first surface.
 import type { EventBus } from '../engine/events/event-bus.js';
 import type { CorePick } from '../engine/renderer/core-pick.js';
 import { AnnotationRegistry } from './annotations/annotation-registry.js';
@@ -10,6 +11,7 @@ import { installAnnotationLayouts } from './annotations/layouts/install.js';
 import { annotationPinningHandler } from './annotations/pinning.js';
 import { createCookies, type KalvoCookies } from './cookies/cookies.js';
 import type { PropertyStore } from '../engine/properties/property-store.js';
+import type { RpcRegistry } from '../engine/rpc/rpc-registry.js';
 import { engineInputClock, type InputClock } from './input/input-clock.js';
 import { KalvoInput } from './input/kalvo-input.js';
 import { clickHandler, hoverHandler, touchHandler } from './picking/pick-handlers.js';
@@ -18,6 +20,7 @@ import type { PickEngine, PickService } from './picking/pick-types.js';
 import { Selection } from './selection/selection.js';
 import type { AnatomyIds } from './anatomy-ids/anatomy-ids.js';
 import { installAnatomyIds } from './anatomy-ids/install.js';
+import { installFirstSurface } from './api/install.js';
 import type { Explode } from './explode/explode.js';
 import { installLabelsAndExplode } from './labels/install.js';
 import type { ObjectLabels } from './labels/object-labels.js';
@@ -106,5 +109,6 @@ export function installInteraction(
   const { labels, explode } = installLabelsAndExplode(kalvo);
   const anatomyIds = installAnatomyIds(kalvo);
   const mobile = installMobile(kalvo, (win ?? globalThis) as BridgePage);
+  installFirstSurface(kalvo as unknown as { rpc: RpcRegistry });
   return { input, pick, selection, view, motion, annotations, labels, explode, anatomyIds, mobile };
 }
