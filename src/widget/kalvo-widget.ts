@@ -97,6 +97,8 @@ export interface KalvoWidgetApi extends WidgetLoader {
   modules: WidgetModules;
   /** The controls library once the framework has started. */
   controls: ControlsLibrary | null;
+  /** The analytics event sender, set by the page. */
+  analytics?: { ga: unknown };
   dashNormalize: typeof dashNormalize;
   getDevice: typeof getDevice;
   serializeRequest: typeof serializeRequest;

@@ -9,6 +9,8 @@ import { createKalvoScene, type KalvoSceneApi, type SceneEngine } from './kalvo-
 import { createKalvoWidget, type KalvoWidgetApi, type WidgetEngine, type WidgetPage } from './kalvo-widget.js';
 import { installEngineConfig, loaderMembers, startBackgroundBlock } from './page-globals.js';
 import { installPageShell } from './shell/page-shell.js';
+import { createGaAnalytics, gaEventControl, type AnalyticsEngine, type GaCommand } from './analytics/ga-analytics.js';
+import { startPassModule, type PassEngine } from './initial-display/pass-module.js';
 import type { StartPage } from './start/page-start.js';
 import { buildWidgetConfig, widgetEvents, type HookEngine } from './start/widget-config.js';
 import type { KalvoBackground } from './background/kalvo-background.js';
@@ -33,6 +35,34 @@ const widget = createKalvoWidget(page, {
   environment: () => page.ENVIRONMENT,
 });
 page.KalvoWidget = widget;
+widget.analytics = {
+  ga: createGaAnalytics({
+    ga: () => (page as unknown as { ga?: GaCommand }).ga,
+    engine: () => page.Kalvo as unknown as AnalyticsEngine,
+    data: widget.data as never,
+    params: widget.params,
+    moduleName: (path) => (page.Kalvo as unknown as { modules?: { modules?: Record<string, { displayName?: string }> } }).modules?.modules?.[path]?.displayName,
+    timeout: (fn, ms) => page.setTimeout(fn, ms),
+  }),
+};
+widget.modules.define('kalvoWidget.pass', ({ library }) =>
+  startPassModule({
+    window: page,
+    params: widget.params,
+    data: widget.data,
+    engine: library.engine as unknown as PassEngine,
+    timeout: (fn, ms) => page.setTimeout(() => library.runtime.hub.apply(fn), ms),
+  }),
+);
+widget.modules.define('kalvoWidget.analytics', ({ library }) =>
+  library.runtime.mounter.define(
+    gaEventControl(
+      widget.analytics!.ga as ReturnType<typeof createGaAnalytics>,
+      (text, scope) => library.parser.evaluate(text, scope),
+      (fn, ms) => page.setTimeout(fn, ms),
+    ),
+  ),
+);
 widget.modules.define('kalvoWidget.backgroundColor', () => startBackgroundBlock(page));
 widget.modules.define('kalvoWidget', ({ library }) => installPageShell(library, { window: page, data: widget.data, params: widget.params }));
 installEngineConfig(page as never);
