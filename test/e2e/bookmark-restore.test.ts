@@ -1,31 +1,11 @@
 // A bookmark of the sample anatomy, taken in Chromium with a chapter, a hidden organ, a section plane and a
 // turned camera, brings back the same picture after the module was closed and the view changed: the restore
 // fetches and creates the module, cuts it to the bookmarked chapter, loads what the bookmark shows and flies back.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright';
-import { buildAll } from '../../tools/build.mjs';
-import { findChromium } from '../../tools/chromium.mjs';
-import { startSampleService, type SampleService } from '../support/local-service.js';
-import { watchViewerPage, type PageProbe } from '../support/page-probe.js';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright';
+import { useSampleViewer } from '../support/sample-viewer.js';
 
-// Built apart from dist/, which other tests rebuild and serve at the same time.
-const OUT = '.vitest/bookmark-restore-dist';
-let service: SampleService;
-let browser: Browser;
-
-beforeAll(async () => {
-  await buildAll({ quiet: true, out: OUT });
-  service = await startSampleService({ root: OUT });
-  browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: ['--disable-background-networking', '--ignore-gpu-blocklist', '--use-angle=swiftshader', '--enable-unsafe-swiftshader'],
-  });
-}, 120000);
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const viewer = useSampleViewer('bookmark-restore');
 
 /** The canvas drawn once more, as RGBA bytes (read in the task that draws: the drawing buffer is not kept). */
 function picture(page: Page): Promise<number[]> {
@@ -88,14 +68,8 @@ function settled(page: Page): Promise<void> {
 }
 
 it('restoring a bookmark of the sample anatomy reproduces the picture it was taken from', async () => {
-  const page = await browser.newPage({ viewport: { width: 480, height: 360 } });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.addInitScript(watchViewerPage);
-  const moduleId = service.sample.moduleId;
-  await page.goto(service.base + '/widget/index.html?m=' + moduleId);
-  // The page loads every chapter in stages, then plays.
-  await page.waitForFunction(() => (window as unknown as { probe: PageProbe }).probe.events.includes('timeline.played'), null, { timeout: 60000 });
+  const { page, errors } = await viewer.open();
+  const moduleId = viewer.service.sample.moduleId;
 
   // The third chapter (the head), paused inside it, without the brain, cut by the left plane, seen from aside.
   await page.evaluate(() => {

@@ -1,14 +1,12 @@
 // The timeline scrubber and the cross-section panel on the sample anatomy in Chromium: the page `npm start` serves
 // loads the sample module; the controls library, which that page does not start yet, is loaded and started on a
 // small panel over the canvas; a real mouse drags the sliders.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright';
-import { buildAll } from '../../tools/build.mjs';
-import { findChromium } from '../../tools/chromium.mjs';
-import { startSampleService, type SampleService } from '../support/local-service.js';
-import { canvasColours, watchViewerPage, type PageProbe } from '../support/page-probe.js';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright';
+import { canvasColours } from '../support/page-probe.js';
+import { useSampleViewer } from '../support/sample-viewer.js';
 
-const OUT = '.vitest/controls-sample-dist';
+const viewer = useSampleViewer('controls-sample');
 const STYLES = `
   #probe-controls { position: fixed; left: 10px; top: 10px; width: 220px; z-index: 2147483647; }
   #probe-controls .kalvo-hidden { display: none !important; }
@@ -17,31 +15,8 @@ const STYLES = `
   #probe-controls .handle { position: absolute; left: 0; top: 0; width: 12px; height: 12px; background: #fff; }
 `;
 
-let service: SampleService;
-let browser: Browser;
-
-beforeAll(async () => {
-  await buildAll({ quiet: true, out: OUT });
-  service = await startSampleService({ root: OUT });
-  browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: ['--disable-background-networking', '--ignore-gpu-blocklist', '--use-angle=swiftshader', '--enable-unsafe-swiftshader'],
-  });
-}, 120000);
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
-
 async function openWithControls(): Promise<{ page: Page; errors: string[] }> {
-  const page = await browser.newPage({ viewport: { width: 480, height: 360 } });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.addInitScript(watchViewerPage);
-  await page.goto(service.base + '/widget/index.html?m=' + service.sample.moduleId);
-  // The page loads every chapter in stages, then plays.
-  await page.waitForFunction(() => (window as unknown as { probe: PageProbe }).probe.events.includes('timeline.played'), null, { timeout: 60000 });
+  const { page, errors } = await viewer.open();
   await page.addScriptTag({ url: 'scripts/ui/15.1.0/kalvo-ui-15.1.0.min.js' });
   await page.evaluate((styles) => {
     const w = window as unknown as { kalvoUI: any; Kalvo: any };

@@ -2,51 +2,22 @@
 // definition over HTTP, its assets over the socket in batches (raw, quantised and Draco containers, the last in
 // the decoding workers), then the first chapter plays and the picture shows the model. Then the module is
 // loaded and unloaded twenty times and every GPU object and use count comes back.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright';
-import { buildAll } from '../../tools/build.mjs';
-import { findChromium } from '../../tools/chromium.mjs';
-import { startSampleService, type SampleService } from '../support/local-service.js';
-import { canvasColours, countGlObjects, watchViewerPage, type PageProbe } from '../support/page-probe.js';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright';
+import { canvasColours, countGlObjects, type PageProbe } from '../support/page-probe.js';
+import { useSampleViewer } from '../support/sample-viewer.js';
 
-// Built apart from dist/, which other tests rebuild and serve at the same time.
-const OUT = '.vitest/sample-module-dist';
-let service: SampleService;
-let browser: Browser;
+const viewer = useSampleViewer('sample-module');
 
-beforeAll(async () => {
-  await buildAll({ quiet: true, out: OUT });
-  service = await startSampleService({ root: OUT });
-  browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: ['--disable-background-networking', '--ignore-gpu-blocklist', '--use-angle=swiftshader', '--enable-unsafe-swiftshader'],
-  });
-}, 120000);
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
-
-async function openViewer(): Promise<{ page: Page; errors: string[] }> {
-  const page = await browser.newPage({ viewport: { width: 480, height: 360 } });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.addInitScript(countGlObjects);
-  await page.addInitScript(watchViewerPage);
-  // The ws4 endpoint sends the Draco variant of a geometry where there is one.
-  await page.goto(service.base + '/widget/index.html?m=' + service.sample.moduleId + '&__qkk_engine_draco=true');
-  // The page loads every chapter in stages, then plays.
-  await page.waitForFunction(() => (window as unknown as { probe: PageProbe }).probe.events.includes('timeline.played'), null, { timeout: 60000 });
-  return { page, errors };
-}
+// The ws4 endpoint sends the Draco variant of a geometry where there is one.
+const openViewer = () => viewer.open({ query: '&__qkk_engine_draco=true', initScripts: [countGlObjects] });
 
 const probeOf = <T>(page: Page, read: (probe: PageProbe, kalvo: any) => T): Promise<T> =>
   page.evaluate(`(${read.toString()})(window.probe, window.Kalvo)`) as Promise<T>;
 
 it('opens the sample anatomy, decodes all three container kinds, plays the first chapter and draws the model', async () => {
   const { page, errors } = await openViewer();
-  const { sample } = service;
+  const { sample } = viewer.service;
   const state = await probeOf(page, (probe, kalvo) => ({
     events: probe.events,
     batches: probe.sockets.filter((text) => text.includes('"assets"')).map((text) => JSON.parse(text).assets as unknown[]),
@@ -94,7 +65,7 @@ it('opens the sample anatomy, decodes all three container kinds, plays the first
 
 it('loads and unloads the module twenty times and gives back every GPU object and use count', async () => {
   const { page, errors } = await openViewer();
-  const moduleId = service.sample.moduleId;
+  const moduleId = viewer.service.sample.moduleId;
   // The scene graph finishes destructions in its next frame.
   const frames = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   const counts = async () =>

@@ -157,7 +157,8 @@ export function tweenLibrary(): Json {
       },
       heart_glow: {
         type: 'lerp:material',
-        materialId: materialId('heart'),
+        // Tween controls name a material within the tween's model.
+        materialId: 'heart.material',
         keys: [0, 0.4, 0.8],
         targets: [{ emitColor: { r: 0, g: 0, b: 0 } }, { emitColor: { r: 0.35, g: 0.02, b: 0.02 } }, { emitColor: { r: 0, g: 0, b: 0 } }],
       },

@@ -1,0 +1,52 @@
+// The served viewer page on the generated sample anatomy, for end-to-end tests: its own build (apart from dist/,
+// which other tests rebuild and serve at the same time), the local service over it and one Chromium.
+import { afterAll, beforeAll } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright';
+import { buildAll } from '../../tools/build.mjs';
+import { findChromium } from '../../tools/chromium.mjs';
+import { startSampleService, type SampleService } from './local-service.js';
+import { watchViewerPage, type PageProbe } from './page-probe.js';
+
+export interface SampleViewer {
+  readonly service: SampleService;
+  readonly browser: Browser;
+  /** Opens the page on the sample module (with `query` added) and waits until its first play began. */
+  open(options?: { query?: string; initScripts?: Array<() => void> }): Promise<{ page: Page; errors: string[] }>;
+}
+
+export function useSampleViewer(name: string): SampleViewer {
+  let service: SampleService;
+  let browser: Browser;
+  beforeAll(async () => {
+    const out = `.vitest/${name}-dist`;
+    await buildAll({ quiet: true, out });
+    service = await startSampleService({ root: out });
+    browser = await chromium.launch({
+      executablePath: findChromium() ?? undefined,
+      args: ['--disable-background-networking', '--ignore-gpu-blocklist', '--use-angle=swiftshader', '--enable-unsafe-swiftshader'],
+    });
+  }, 120000);
+  afterAll(async () => {
+    await browser?.close();
+    await service?.close();
+  });
+  return {
+    get service() {
+      return service;
+    },
+    get browser() {
+      return browser;
+    },
+    async open({ query = '', initScripts = [] } = {}) {
+      const page = await browser.newPage({ viewport: { width: 480, height: 360 } });
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      for (const script of initScripts) await page.addInitScript(script);
+      await page.addInitScript(watchViewerPage);
+      await page.goto(service.base + '/widget/index.html?m=' + service.sample.moduleId + query);
+      // The page loads every chapter in stages, then plays.
+      await page.waitForFunction(() => (window as unknown as { probe: PageProbe }).probe.events.includes('timeline.played'), null, { timeout: 60000 });
+      return { page, errors };
+    },
+  };
+}
