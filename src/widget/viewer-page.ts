@@ -10,6 +10,7 @@ import { createKalvoWidget, type KalvoWidgetApi, type WidgetEngine, type WidgetP
 import { installEngineConfig, loaderMembers, startBackgroundBlock } from './page-globals.js';
 import { installPageShell } from './shell/page-shell.js';
 import { createGaAnalytics, gaEventControl, type AnalyticsEngine, type GaCommand } from './analytics/ga-analytics.js';
+import { startCoverImage } from './cover/cover-image.js';
 import { startPassModule, type PassEngine } from './initial-display/pass-module.js';
 import type { StartPage } from './start/page-start.js';
 import { buildWidgetConfig, widgetEvents, type HookEngine } from './start/widget-config.js';
@@ -64,6 +65,9 @@ widget.modules.define('kalvoWidget.analytics', ({ library }) =>
   ),
 );
 widget.modules.define('kalvoWidget.backgroundColor', () => startBackgroundBlock(page));
+widget.modules.define('kalvoWidget.backgroundImage', ({ library }) =>
+  startCoverImage({ window: page, params: widget.params, data: widget.data, timeout: (fn, ms) => page.setTimeout(() => library.runtime.hub.apply(fn), ms) }),
+);
 widget.modules.define('kalvoWidget', ({ library }) => installPageShell(library, { window: page, data: widget.data, params: widget.params }));
 installEngineConfig(page as never);
 
