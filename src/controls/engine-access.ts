@@ -84,6 +84,10 @@ export interface EngineSceneAccess {
   /** Shows (true) or hides (false) each named object with its subtree. */
   setEnabledObjects(request: { objects: Record<string, boolean>; replace?: boolean; fetchAssets?: boolean }): void;
   setSelectedObjects?(request: EngineSelectionRequest): void;
+  /** The ids of the objects an object selector names. */
+  select?(expression: string): string[] | undefined;
+  /** The shown objects, by object id. */
+  enabledObjects?: Record<string, unknown>;
   /** The ids of the leaves below an object, or of the whole scene. */
   getLeaves?(objectId?: string): readonly string[];
   getBoundary?(options: { objectIds: string[] }): EngineBoundary;

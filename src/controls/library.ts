@@ -32,6 +32,8 @@ import { createTimelineControls } from './timeline/timeline-controls.js';
 import type { Clip } from './tools/clip.js';
 import { createCrossSectionControls } from './tools/cross-section-controls.js';
 import { createModeControls } from './tools/mode-controls.js';
+import type { ObjectOpacities } from './opacity-slider/object-opacities.js';
+import { createOpacitySliderControls } from './opacity-slider/object-slider-control.js';
 import {
   camelCaseNormalize,
   dashNormalize,
@@ -125,6 +127,8 @@ export interface ControlsLibrary {
   timeline?: KalvoTimeline;
   camera?: KalvoCamera;
   clip?: Clip;
+  /** `ObjectOpacities`, the layer model of the object slider. */
+  opacities?: ObjectOpacities;
 }
 
 function baseAnatomyTest(engine: ControlsEngine): (value: unknown) => boolean {
@@ -169,7 +173,9 @@ function defineControls(library: ControlsLibrary, alert: (text: string) => void)
   library.timeline = timeline.service;
   library.camera = camera.service;
   library.clip = crossSection.service;
-  for (const control of [...timeline.controls, ...camera.controls, ...crossSection.controls, ...createModeControls(library, alert)]) {
+  const opacitySlider = createOpacitySliderControls(library);
+  library.opacities = opacitySlider.service;
+  for (const control of [...timeline.controls, ...camera.controls, ...crossSection.controls, ...createModeControls(library, alert), ...opacitySlider.controls]) {
     mounter.define(control);
   }
 }
