@@ -33,6 +33,8 @@ import type { Clip } from './tools/clip.js';
 import { createCrossSectionControls } from './tools/cross-section-controls.js';
 import { createModeControls } from './tools/mode-controls.js';
 import type { ObjectOpacities } from './opacity-slider/object-opacities.js';
+import { bookmarkTourFilter, type BookmarkTour } from './bookmark-tour/bookmark-tour.js';
+import { createBookmarkTourControls } from './bookmark-tour/bookmark-tour-controls.js';
 import { createOpacitySliderControls } from './opacity-slider/object-slider-control.js';
 import {
   camelCaseNormalize,
@@ -90,6 +92,8 @@ export interface ControlsFilters {
   convertTags: typeof convertTags;
   extendConfig: typeof extendConfig;
   convertUiParams: typeof convertUiParams;
+  /** A tour bookmark to its members. */
+  BookmarkTour: typeof bookmarkTourFilter;
 }
 
 export interface ControlsLibrary {
@@ -129,6 +133,8 @@ export interface ControlsLibrary {
   clip?: Clip;
   /** `ObjectOpacities`, the layer model of the object slider. */
   opacities?: ObjectOpacities;
+  /** `BookmarkTour`, the tour of bookmarks a restored bookmark opens. */
+  bookmarkTour?: BookmarkTour;
 }
 
 function baseAnatomyTest(engine: ControlsEngine): (value: unknown) => boolean {
@@ -151,6 +157,7 @@ function createFilters(isBaseAnatomy: (value: unknown) => boolean): ControlsFilt
     convertTags,
     extendConfig,
     convertUiParams,
+    BookmarkTour: bookmarkTourFilter,
   };
 }
 
@@ -175,7 +182,9 @@ function defineControls(library: ControlsLibrary, alert: (text: string) => void)
   library.clip = crossSection.service;
   const opacitySlider = createOpacitySliderControls(library);
   library.opacities = opacitySlider.service;
-  for (const control of [...timeline.controls, ...camera.controls, ...crossSection.controls, ...createModeControls(library, alert), ...opacitySlider.controls]) {
+  const bookmarkTour = createBookmarkTourControls(library);
+  library.bookmarkTour = bookmarkTour.service;
+  for (const control of [...timeline.controls, ...camera.controls, ...crossSection.controls, ...createModeControls(library, alert), ...opacitySlider.controls, ...bookmarkTour.controls]) {
     mounter.define(control);
   }
 }
