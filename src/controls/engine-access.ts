@@ -44,6 +44,14 @@ export interface EngineModulesAccess {
   activeModules: Record<string, EngineModule>;
   /** Every created module, by module id. */
   modules?: Record<string, EngineModule>;
+  deactivate?(moduleId: string, config: Record<string, unknown>, done: () => void): void;
+  unload?(moduleId: string, objects: readonly unknown[], assetTypes: string[], done: () => void): void;
+  destroy?(moduleId: string, done: () => void): void;
+}
+
+/** The saved views: restoring one calls back when it is in place. */
+export interface EngineBookmarksAccess {
+  restore(bookmark: Record<string, unknown>, done?: () => void): void;
 }
 
 /** A scene object as the object panels read it: groups have children, leaves carry the state fields. */
@@ -84,6 +92,10 @@ export interface EngineSceneAccess {
   /** Shows (true) or hides (false) each named object with its subtree. */
   setEnabledObjects(request: { objects: Record<string, boolean>; replace?: boolean; fetchAssets?: boolean }): void;
   setSelectedObjects?(request: EngineSelectionRequest): void;
+  /** The ids of the objects an object selector names. */
+  select?(expression: string): string[] | undefined;
+  /** The shown objects, by object id. */
+  enabledObjects?: Record<string, unknown>;
   /** The ids of the leaves below an object, or of the whole scene. */
   getLeaves?(objectId?: string): readonly string[];
   getBoundary?(options: { objectIds: string[] }): EngineBoundary;
@@ -303,6 +315,9 @@ export interface ControlsEngine {
   /** The page element id of the viewer container that holds the canvases. */
   containerId: string;
   renderer?: EngineRendererAccess;
+  bookmarks?: EngineBookmarksAccess;
+  /** The asset server, warmed with the state indexes of base modules a tour will show. */
+  assets?: { server?: { cacheStateIndex(stateId: string): void } };
   /** The cross-window client; `servingPeer` holds while a call of the connected embedding page runs. */
   clients?: { windowClient?: { servingPeer?: boolean } };
 }

@@ -32,6 +32,10 @@ import { createTimelineControls } from './timeline/timeline-controls.js';
 import type { Clip } from './tools/clip.js';
 import { createCrossSectionControls } from './tools/cross-section-controls.js';
 import { createModeControls } from './tools/mode-controls.js';
+import type { ObjectOpacities } from './opacity-slider/object-opacities.js';
+import { bookmarkTourFilter, type BookmarkTour } from './bookmark-tour/bookmark-tour.js';
+import { createBookmarkTourControls } from './bookmark-tour/bookmark-tour-controls.js';
+import { createOpacitySliderControls } from './opacity-slider/object-slider-control.js';
 import {
   camelCaseNormalize,
   dashNormalize,
@@ -88,6 +92,8 @@ export interface ControlsFilters {
   convertTags: typeof convertTags;
   extendConfig: typeof extendConfig;
   convertUiParams: typeof convertUiParams;
+  /** A tour bookmark to its members. */
+  BookmarkTour: typeof bookmarkTourFilter;
 }
 
 export interface ControlsLibrary {
@@ -125,6 +131,10 @@ export interface ControlsLibrary {
   timeline?: KalvoTimeline;
   camera?: KalvoCamera;
   clip?: Clip;
+  /** `ObjectOpacities`, the layer model of the object slider. */
+  opacities?: ObjectOpacities;
+  /** `BookmarkTour`, the tour of bookmarks a restored bookmark opens. */
+  bookmarkTour?: BookmarkTour;
 }
 
 function baseAnatomyTest(engine: ControlsEngine): (value: unknown) => boolean {
@@ -147,6 +157,7 @@ function createFilters(isBaseAnatomy: (value: unknown) => boolean): ControlsFilt
     convertTags,
     extendConfig,
     convertUiParams,
+    BookmarkTour: bookmarkTourFilter,
   };
 }
 
@@ -169,7 +180,11 @@ function defineControls(library: ControlsLibrary, alert: (text: string) => void)
   library.timeline = timeline.service;
   library.camera = camera.service;
   library.clip = crossSection.service;
-  for (const control of [...timeline.controls, ...camera.controls, ...crossSection.controls, ...createModeControls(library, alert)]) {
+  const opacitySlider = createOpacitySliderControls(library);
+  library.opacities = opacitySlider.service;
+  const bookmarkTour = createBookmarkTourControls(library);
+  library.bookmarkTour = bookmarkTour.service;
+  for (const control of [...timeline.controls, ...camera.controls, ...crossSection.controls, ...createModeControls(library, alert), ...opacitySlider.controls, ...bookmarkTour.controls]) {
     mounter.define(control);
   }
 }

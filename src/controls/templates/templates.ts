@@ -37,6 +37,20 @@ const PAN_DIRECTIONS = [
   ['left', 'Pan Left ['],
 ] as const;
 
+/** A thumbnail's page path with its query ("thumbnails/bookmarks?eid=..."): the path checked, each query part encoded. */
+function thumbnailPath(text: unknown): string | null {
+  if (typeof text !== 'string') return null;
+  const mark = text.indexOf('?');
+  const path = contentPath(mark < 0 ? text : text.slice(0, mark));
+  if (path === null || mark < 0) return path;
+  const query = text
+    .slice(mark + 1)
+    .split('&')
+    .map((part) => part.split('=').map(encodeURIComponent).join('='))
+    .join('&');
+  return `${path}?${query}`;
+}
+
 function bookmarkTour(context: TemplateContext): Node[] {
   const strip = h('div', { attrs: { id: 'bookmark-tour-captures' } });
   const state = () => read(context, 'state');
@@ -46,7 +60,7 @@ function bookmarkTour(context: TemplateContext): Node[] {
     (captures) => {
       strip.replaceChildren(
         ...captures.map((capture, index) => {
-          const path = contentPath(field(capture, 'thumbnailSrc'));
+          const path = thumbnailPath(field(capture, 'thumbnailSrc'));
           const item = h('div', { class: 'bookmark-tour-capture' }, path === null ? null : h('img', { attrs: { src: '/' + path } }));
           return onClick(context, item, () => callScope(context, 'restore', index));
         }),

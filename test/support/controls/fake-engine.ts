@@ -113,6 +113,8 @@ export interface FakeScene {
   objects: Record<string, unknown>;
   rootObjects: unknown[];
   selectedObjects: Record<string, unknown>;
+  /** A test sets it to answer object selectors. */
+  select?(expression: string): string[] | undefined;
   /** The requests of `setEnabledObjects`, in order. */
   enableRequests: Array<Record<string, boolean>>;
   setEnabledObjects(request: { objects: Record<string, boolean> }): void;
