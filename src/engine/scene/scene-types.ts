@@ -1,4 +1,4 @@
-// Records that scene objects take and give: positions, transforms, the spec an object is made from.
+// Records that scene objects take and give: positions, transforms, the description an object is made from.
 import type { SceneNodeBase } from './scene-node.js';
 
 export interface Position {

@@ -133,7 +133,7 @@ export class AnnotationRegistry {
     return annotation;
   }
 
-  /** The spec's object, with an anonymous sub-part taken as its named leaf; a missing one is warned about. */
+  /** The object an annotation names, with an anonymous sub-part taken as its named leaf; a missing one is warned about. */
   private resolveObject(spec: AnnotationSpec): AnnotatedObject | null {
     const engine = this.host.engine();
     if (typeof spec.objectId !== 'string' || spec.objectId === '') {
