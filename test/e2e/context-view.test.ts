@@ -3,10 +3,10 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { build } from 'esbuild';
 import { writeFileSync } from 'node:fs';
-import { chromium, type Browser, type Page } from 'playwright';
+import type { Browser, Page } from 'playwright';
 import { buildAll } from '../../tools/build.mjs';
-import { findChromium } from '../../tools/chromium.mjs';
 import { startSampleService, type SampleService } from '../support/local-service.js';
+import { launchTestChromium } from '../support/chromium-launch.js';
 
 const OUT = 'dist-test-context-view';
 const PLUGIN = '/widget/scripts/engine/17.0.1/plugins/contextView/contextView.js';
@@ -33,10 +33,7 @@ beforeAll(async () => {
     .map((key) => key.split('/').filter((_, i) => i !== 1).join('/'));
   const bundle = await build({ entryPoints: ['test/support/context-view/context-view-page.ts'], bundle: true, format: 'iife', target: 'es2020', write: false, logLevel: 'warning' });
   script = bundle.outputFiles[0].text;
-  browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: ['--disable-background-networking', '--ignore-gpu-blocklist', '--use-angle=swiftshader', '--enable-unsafe-swiftshader'],
-  });
+  browser = await launchTestChromium();
   page = await browser.newPage({ viewport: { width: 400, height: 300 } });
   page.on('pageerror', (error) => console.error(error));
   await page.goto(service.base + '/context-view-test.html');

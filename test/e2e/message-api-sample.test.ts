@@ -3,12 +3,12 @@
 // The rows run in order on one viewer, as a caller would: describe, play and scrub chapters, show, select, pick,
 // colour, annotate, then replace the content with `scene.load`.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser } from 'playwright';
+import type { Browser } from 'playwright';
 import { buildAll } from '../../tools/build.mjs';
-import { findChromium } from '../../tools/chromium.mjs';
 import { startSampleService, type SampleService } from '../support/local-service.js';
 import { startEmbedder } from '../support/api/api-servers.js';
 import { EmbeddingPage } from '../support/api/embedding-page.js';
+import { launchTestChromium } from '../support/chromium-launch.js';
 
 // Built apart from dist/, which other tests rebuild and serve at the same time.
 const OUT = '.vitest/message-api-dist';
@@ -29,10 +29,7 @@ beforeAll(async () => {
   await buildAll({ quiet: true, out: OUT });
   service = await startSampleService({ root: OUT });
   embedder = await startEmbedder();
-  browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: ['--disable-background-networking', '--ignore-gpu-blocklist', '--use-angle=swiftshader', '--enable-unsafe-swiftshader'],
-  });
+  browser = await launchTestChromium();
   embedding = await EmbeddingPage.open(browser, embedder.embedder + '/page.html', service.base + '/widget/index.html?m=' + MODULE, LOADED, 60000);
 }, 120000);
 

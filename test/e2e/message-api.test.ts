@@ -2,10 +2,10 @@
 // in Chromium: a table of calls with their answers and their effects on the viewer, the API events, and bad
 // arguments that answer an error line (or the documented false) and change nothing.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { chromium, type Browser } from 'playwright';
-import { findChromium } from '../../tools/chromium.mjs';
+import type { Browser } from 'playwright';
 import { startApiOrigins, type ApiOrigins } from '../support/api/api-servers.js';
 import { EmbeddingPage } from '../support/api/embedding-page.js';
+import { launchTestChromium } from '../support/chromium-launch.js';
 
 type Viewer = Window & { ready: boolean; at: Record<'skin' | 'heart', [number, number]> };
 
@@ -16,10 +16,7 @@ let at: Viewer['at'];
 
 beforeAll(async () => {
   origins = await startApiOrigins();
-  browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: ['--disable-background-networking', '--ignore-gpu-blocklist', '--use-angle=swiftshader', '--enable-unsafe-swiftshader'],
-  });
+  browser = await launchTestChromium();
 }, 60000);
 
 afterAll(async () => {

@@ -2,8 +2,8 @@
 // own touch events) on the engine's overlay canvas, frames stepped by hand on a clock the test moves.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { build } from 'esbuild';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright';
-import { findChromium } from '../../tools/chromium.mjs';
+import type { Browser, CDPSession, Page } from 'playwright';
+import { launchTestChromium } from '../support/chromium-launch.js';
 
 type V = { x: number; y: number; z: number };
 type Pose = { eye: V; look: V };
@@ -20,10 +20,7 @@ let script: string;
 beforeAll(async () => {
   const bundle = await build({ entryPoints: ['test/support/input/navigation-page.ts'], bundle: true, format: 'iife', target: 'es2020', write: false, logLevel: 'warning' });
   script = bundle.outputFiles[0].text;
-  browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: ['--disable-background-networking', '--ignore-gpu-blocklist', '--use-angle=swiftshader', '--enable-unsafe-swiftshader'],
-  });
+  browser = await launchTestChromium();
 }, 60000);
 
 afterAll(async () => {

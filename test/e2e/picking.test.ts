@@ -2,8 +2,8 @@
 // canvas over two real scene objects, through the input layer, the pick handlers and the replaceable slots.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { build } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright';
-import { findChromium } from '../../tools/chromium.mjs';
+import type { Browser, Page } from 'playwright';
+import { launchTestChromium } from '../support/chromium-launch.js';
 
 type PageState = { events: [string, any][]; slots: string[]; at: Record<'skin' | 'heart', [number, number]>; ready: boolean; selected(): string[] };
 
@@ -15,10 +15,7 @@ let at: PageState['at'];
 beforeAll(async () => {
   const bundle = await build({ entryPoints: ['test/support/input/pick-page.ts'], bundle: true, format: 'iife', target: 'es2020', write: false, logLevel: 'warning' });
   script = bundle.outputFiles[0].text;
-  browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: ['--disable-background-networking', '--ignore-gpu-blocklist', '--use-angle=swiftshader', '--enable-unsafe-swiftshader'],
-  });
+  browser = await launchTestChromium();
 }, 60000);
 
 afterAll(async () => {

@@ -5,12 +5,12 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright';
+import type { Browser, Page } from 'playwright';
 import { buildAll } from '../../tools/build.mjs';
-import { findChromium } from '../../tools/chromium.mjs';
 import { startSampleService, type SampleService } from '../support/local-service.js';
 import { watchWidgetStart, withoutWebgl, type StartProbe } from '../support/widget/start-probe.js';
 import { PEER_SCRIPT } from '../support/cross-window/origin-servers.js';
+import { launchTestChromium } from '../support/chromium-launch.js';
 
 // Built apart from dist/, which other tests rebuild and serve at the same time.
 const OUT = '.vitest/widget-start-dist';
@@ -34,10 +34,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => embedder.listen(0, '127.0.0.1', resolve));
   embedderBase = `http://127.0.0.1:${(embedder.address() as AddressInfo).port}`;
-  browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: ['--disable-background-networking', '--ignore-gpu-blocklist', '--use-angle=swiftshader', '--enable-unsafe-swiftshader'],
-  });
+  browser = await launchTestChromium();
 }, 120000);
 
 afterAll(async () => {

@@ -1,11 +1,11 @@
 // The served viewer page on the generated sample anatomy, for end-to-end tests: its own build (apart from dist/,
 // which other tests rebuild and serve at the same time), the local service over it and one Chromium.
 import { afterAll, beforeAll } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright';
+import type { Browser, Page } from 'playwright';
 import { buildAll } from '../../tools/build.mjs';
-import { findChromium } from '../../tools/chromium.mjs';
 import { startSampleService, type SampleService } from './local-service.js';
 import { watchViewerPage, type PageProbe } from './page-probe.js';
+import { launchTestChromium } from './chromium-launch.js';
 
 export interface SampleViewer {
   readonly service: SampleService;
@@ -21,10 +21,7 @@ export function useSampleViewer(name: string): SampleViewer {
     const out = `.vitest/${name}-dist`;
     await buildAll({ quiet: true, out });
     service = await startSampleService({ root: out });
-    browser = await chromium.launch({
-      executablePath: findChromium() ?? undefined,
-      args: ['--disable-background-networking', '--ignore-gpu-blocklist', '--use-angle=swiftshader', '--enable-unsafe-swiftshader'],
-    });
+    browser = await launchTestChromium();
   }, 120000);
   afterAll(async () => {
     await browser?.close();
