@@ -96,7 +96,8 @@ function addSelection(host: BookmarksHost, data: Record<string, ObjectState>): v
   }
 }
 
-function readModes(host: BookmarksHost): BookmarkModes {
+/** The pick and view modes as booleans; also the answer of the "queryModes" procedure. */
+export function readModes(host: Pick<BookmarksHost, 'renderer' | 'view'>): BookmarkModes {
   const modes: BookmarkModes = {};
   const pick = host.renderer.pick;
   if (pick?.getSinglePickEnabled) modes.singlePick = pick.getSinglePickEnabled();

@@ -50,8 +50,8 @@ export class Annotation extends Component {
   object: AnnotatedObject | null = null;
   objectVisible: boolean | null = null;
   saved: boolean;
-  private made = false;
-  private destroyed = false;
+  private _made = false;
+  private _destroyed = false;
 
   constructor(object: AnnotatedObject | null, spec: AnnotationSpec & { annotationId: string }, private readonly host: AnnotationHost) {
     super();
@@ -70,7 +70,7 @@ export class Annotation extends Component {
     this.wire = container.ownerDocument.createElement('div');
     this.wire.className = 'annotationWire';
     container.appendChild(this.wire);
-    this.made = true;
+    this._made = true;
     if (object) {
       this.setObject(object);
       this.checkObjectVisible();
@@ -120,7 +120,7 @@ export class Annotation extends Component {
 
   /** The object counts as visible until tested; while the annotation is being made it does not. */
   getObjectVisible(): boolean {
-    return this.made && this.objectVisible !== false;
+    return this._made && this.objectVisible !== false;
   }
 
   pinCanvasPos(): ArrayLike<number> | null {
@@ -155,8 +155,8 @@ export class Annotation extends Component {
   }
 
   destroy(): void {
-    if (this.destroyed) return;
-    this.destroyed = true;
+    if (this._destroyed) return;
+    this._destroyed = true;
     this.pin.destroy();
     this.label.destroy();
     this.wire.remove();
