@@ -130,6 +130,9 @@ it('restoring a bookmark of the sample anatomy reproduces the picture it was tak
   expect(shownOf(again)).toEqual(shownOf(bookmark));
   expect(again.clips[0]).toEqual(bookmark.clips[0]);
   expect(errors).toEqual([]);
+  // The modes came back through the message API's mode procedures, every one of them found.
+  const missing = await page.evaluate(() => (window as any).Kalvo.log.messages.filter((line: string) => line.includes('Target procedure not found')));
+  expect(missing).toEqual([]);
   expect(covered(after)).toBeGreaterThan(0.01);
   expect(covered(after)).toBeCloseTo(covered(before), 2);
   expect(differing(before, after)).toBeLessThan(0.01);
