@@ -2,7 +2,7 @@
 // pinning gesture, the mode keys and the pick handlers, the pick modes on `Kalvo.renderer.pick`, the view facade
 // `Kalvo.view` with the view modes, the annotations, the object labels and explode, the selection on `Kalvo.scene`,
 // `Kalvo.cookies`, the anatomy-id table on `Kalvo.rpc`, the host-app bridge `Kalvo.mobile` and the message API's
-// first surface and the hidden surface's tool procedures.
+// first and second surfaces.
 import type { EventBus } from '../engine/events/event-bus.js';
 import type { CorePick } from '../engine/renderer/core-pick.js';
 import { AnnotationRegistry } from './annotations/annotation-registry.js';
@@ -21,7 +21,7 @@ import { Selection } from './selection/selection.js';
 import type { AnatomyIds } from './anatomy-ids/anatomy-ids.js';
 import { installAnatomyIds } from './anatomy-ids/install.js';
 import { installFirstSurface } from './api/install.js';
-import { installToolProcedures } from './api/second-surface/tool-procedures.js';
+import { installSecondSurface } from './api/second-surface/install.js';
 import type { Explode } from './explode/explode.js';
 import { installLabelsAndExplode } from './labels/install.js';
 import type { ObjectLabels } from './labels/object-labels.js';
@@ -111,6 +111,6 @@ export function installInteraction(
   const anatomyIds = installAnatomyIds(kalvo);
   const mobile = installMobile(kalvo, (win ?? globalThis) as BridgePage);
   installFirstSurface(kalvo as unknown as { rpc: RpcRegistry });
-  installToolProcedures(kalvo as unknown as { rpc: RpcRegistry }, dialogs);
+  installSecondSurface(kalvo as unknown as { rpc: RpcRegistry }, dialogs);
   return { input, pick, selection, view, motion, annotations, labels, explode, anatomyIds, mobile };
 }

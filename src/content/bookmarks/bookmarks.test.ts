@@ -119,7 +119,7 @@ describe('restore with a module', () => {
     expect(bench.modules.steps).toEqual([
       'fetch mods/three.json',
       'create mods/three.json',
-      'activate mods/three.json {"camera":true,"graph":true,"annotations":true,"properties":true,"time":true,"hotspots":true}',
+      'activate mods/three.json {"camera":true,"graph":true,"annotations":true,"properties":true,"particles":true,"clipping":true,"postprocess":true,"transparencyMode":true,"time":true,"hotspots":true}',
       'load mods/three.json 10',
     ]);
     expect(bench.modules.loaded).toEqual(['a']);

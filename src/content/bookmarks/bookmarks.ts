@@ -17,7 +17,12 @@ import {
 import { isRecord } from './bookmark-types.js';
 
 const SOURCE = 'Kalvo.bookmarks.restore';
-const INIT_FLAGS = { camera: true, graph: true, annotations: true, properties: true, time: true, hotspots: true };
+// Every chapter step runs at activation: a step left to the chapter's first update (section planes above all) would
+// run after the bookmark's own values were set and undo them.
+const INIT_FLAGS = {
+  camera: true, graph: true, annotations: true, properties: true, particles: true, clipping: true, postprocess: true,
+  transparencyMode: true, time: true, hotspots: true,
+};
 const ASSET_TYPES = ['tweens', 'reflections', 'audio', 'videos', 'lights', 'skyBoxes', 'geometry', 'material', 'transform', 'morph'];
 
 export interface RestoreFailure {

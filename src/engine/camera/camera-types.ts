@@ -39,8 +39,11 @@ export interface CameraHost {
 
 /** What the camera and flights read of the scene registry. */
 export interface SceneAccess {
-  getBoundary?(): Boundary | undefined;
+  getBoundary?(options?: { objectIds?: string[] }): Boundary | undefined;
   objects?: Record<string, SceneObjectLike | undefined>;
+  /** Leaf ids as keys. */
+  selectedObjects?: Record<string, unknown>;
+  enabledObjects?: Record<string, unknown>;
 }
 
 export function sceneAccess(host: CameraHost): SceneAccess | undefined {

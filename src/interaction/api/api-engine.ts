@@ -3,6 +3,7 @@
 import type { EventBus } from '../../engine/events/event-bus.js';
 import type { KalvoLog } from '../../engine/log/log.js';
 import type { PropertyStore } from '../../engine/properties/property-store.js';
+import type { RpcCall } from '../../engine/rpc/rpc-call.js';
 import type { ProcedureHandler, RpcRegistry } from '../../engine/rpc/rpc-registry.js';
 import type { Position } from '../../engine/camera/camera-types.js';
 
@@ -141,6 +142,12 @@ export interface ApiEngine {
 }
 
 export type EngineOf = () => ApiEngine;
+
+/** Handler of a procedure name this engine has no operation for: the caller hears an error line naming it
+ * rather than a silent success. */
+export function unsupported(this: RpcCall): void {
+  this.error("unsupported procedure: '" + this.procName + "'");
+}
 
 /** Defines a group's procedures on the registry in the order given. */
 export function defineAll(rpc: RpcRegistry, procedures: Record<string, ProcedureHandler>): void {

@@ -16,7 +16,7 @@ export function cameraInfo(camera: ApiCamera): CameraInfo {
 }
 
 /** A flight that cannot start is logged under the procedure and gives no answer, rather than a false arrival. */
-const flightFailed = (call: RpcCall) => (message: string) => call.error(message);
+export const flightFailed = (call: RpcCall) => (message: string) => call.error(message);
 
 function numbersOrAbsent(params: Record<string, unknown>, keys: string[]): boolean {
   return keys.every((key) => params[key] === undefined || isNumber(params[key]));

@@ -144,8 +144,7 @@ export function defineSceneProcedures(rpc: RpcRegistry, engine: EngineOf): void 
       this.setResult(engine().bookmarks.capture());
     },
     'scene.restore'(bookmark) {
-      if (!isRecord(bookmark)) return this.error('Expected a bookmark record');
-      engine().bookmarks.restore(bookmark, (failure) => (failure ? this.error('The bookmark could not be restored: ' + describe(failure)) : this.setResult(true)));
+      restoreBookmark(this, engine(), bookmark);
     },
     'scene.reset'() {
       engine().init.reset(() => this.setResult(true));
@@ -154,6 +153,12 @@ export function defineSceneProcedures(rpc: RpcRegistry, engine: EngineOf): void 
   rpc.defineEvent('scene.objectsShown', { events: ['scene.objectsShown'], map: (payload) => payload?.enabledObjectsUpdate });
   rpc.defineEvent('scene.objectsSelected', { events: ['scene.objectsSelected'], map: (payload) => payload?.selectedObjectsUpdate });
   rpc.defineEvent('scene.restored', 'bookmarks.restored');
+}
+
+/** Answers true once the bookmark is restored; a failed restore is logged under the procedure and not answered. */
+export function restoreBookmark(call: RpcCall, engine: ApiEngine, bookmark: unknown): void {
+  if (!isRecord(bookmark)) return call.error('Expected a bookmark record');
+  engine.bookmarks.restore(bookmark, (failure) => (failure ? call.error('The bookmark could not be restored: ' + describe(failure)) : call.setResult(true)));
 }
 
 function describe(failure: unknown): string {

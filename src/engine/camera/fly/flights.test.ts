@@ -117,6 +117,33 @@ describe('flyTo', () => {
     expect(host.problems()).toEqual([]);
   });
 
+  it.each([
+    ['selectedLeafObjects', 'selectedObjects'],
+    ['enabledObjects', 'enabledObjects'],
+  ] as const)('with %s frames the union of those leaves, and with none of them completes at once', (flag, member) => {
+    const boxes: Record<string, ReturnType<typeof box>> = { a: box([0, 0, 0], [2, 2, 2]), b: box([4, 0, 0], [6, 2, 2]), c: box([50, 50, 50], [60, 60, 60]) };
+    const scene = host.scene as Record<string, unknown>;
+    scene.getBoundary = (options?: { objectIds?: string[] }) => {
+      const out = emptyBoundary();
+      for (const id of options?.objectIds ?? []) {
+        const b = boxes[id];
+        out.xmin = Math.min(out.xmin, b.xmin); out.ymin = Math.min(out.ymin, b.ymin); out.zmin = Math.min(out.zmin, b.zmin);
+        out.xmax = Math.max(out.xmax, b.xmax); out.ymax = Math.max(out.ymax, b.ymax); out.zmax = Math.max(out.zmax, b.zmax);
+      }
+      return out;
+    };
+    scene[member] = {};
+    const early = vi.fn();
+    fly.flyTo({ [flag]: true }, early);
+    expect(early).toHaveBeenCalledTimes(1);
+    expect(fly.isFlying()).toBe(false);
+    expect(camera.eye).toEqual(p(0, 0, -80));
+    scene[member] = { a: {}, b: {} };
+    fly.flyTo({ [flag]: true, arc: 0 });
+    flyOut();
+    expect(camera.look).toEqual(p(3, 1, 1));
+  });
+
   it.each(['flyTo', 'jumpTo'] as const)('%s to an unknown id logs and still calls done', (op) => {
     const done = vi.fn();
     fly[op]({ objectId: 'constructor' }, done);

@@ -29,6 +29,10 @@ export interface FlightSpec {
   easeOut?: boolean;
   /** `jumpTo` with `boundary` only: field of view of the framing, degrees. */
   stopFOV?: number;
+  /** Frame the selected leaves. */
+  selectedLeafObjects?: boolean;
+  /** Frame the shown leaves. */
+  enabledObjects?: boolean;
 }
 
 export interface CurvePoint {
@@ -251,8 +255,16 @@ export class CameraFlights implements FlightContext {
       if (!isFramable(spec.boundary)) return 'nothing';
       return { box: spec.boundary, stopFov: jump ? spec.stopFOV ?? this.stopFOV : this.stopFOV };
     }
+    if (spec.selectedLeafObjects || spec.enabledObjects) return this.aimAtLeaves(spec.selectedLeafObjects ? 'selectedObjects' : 'enabledObjects');
     if (spec.eye || spec.look) return { pose: { eye: spec.eye, look: spec.look, up: spec.up } };
     return { pose: DEFAULT_TARGET };
+  }
+
+  /** The box of the selected or shown leaves; with none of them, or none with geometry yet, nothing to do. */
+  private aimAtLeaves(which: 'selectedObjects' | 'enabledObjects'): Aim {
+    const scene = sceneAccess(this.host);
+    const box = scene?.getBoundary?.({ objectIds: Object.keys(scene[which] ?? {}) });
+    return isFramable(box) ? { box, stopFov: this.stopFOV } : 'nothing';
   }
 
   /** Looks at the box centre from the current direction, from where the box fills the given field of view. */

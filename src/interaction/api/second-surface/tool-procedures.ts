@@ -13,9 +13,3 @@ export function defineToolProcedures(rpc: RpcRegistry, engine: ToolEngineOf, dia
   defineViewProcedures(rpc, engine, dialogs);
   defineModeProcedures(rpc, engine, dialogs);
 }
-
-/** Registers the tool procedures hidden on the namespace's registry. */
-export function installToolProcedures(kalvo: { rpc: RpcRegistry }, dialogs: ToolDialogs = pageDialogs): void {
-  const engine = (() => kalvo) as unknown as ToolEngineOf;
-  kalvo.rpc.hideDefinitions(() => defineToolProcedures(kalvo.rpc, engine, dialogs));
-}

@@ -4,7 +4,7 @@ import type { RpcRegistry } from '../../../engine/rpc/rpc-registry.js';
 import type { Annotation } from '../../annotations/annotation.js';
 import { labelText } from '../../annotations/label-text.js';
 import type { ModePickResult, PickInput } from '../../picking/pick-types.js';
-import { defineAll, isNumber, isRecord, own } from '../api-engine.js';
+import { defineAll, isNumber, isRecord, own, unsupported } from '../api-engine.js';
 import { wantedState } from './mode-procedures.js';
 import type { ToolDialogs, ToolEngineOf } from './tool-engine.js';
 
@@ -135,10 +135,5 @@ export function defineViewProcedures(rpc: RpcRegistry, engine: ToolEngineOf, dia
       this.setResult(true);
     },
   });
-  // Said as an error rather than left silent, so a caller that reads the log is not led to think something happened.
-  for (const name of UNSUPPORTED) {
-    rpc.define(name, function () {
-      this.error("unsupported procedure: '" + name + "'");
-    });
-  }
+  for (const name of UNSUPPORTED) rpc.define(name, unsupported);
 }
