@@ -53,6 +53,7 @@ export function sizeClassOf(width: number, height: number): SizeClass | undefine
 }
 
 const ABSOLUTE = /^(https?:|\/\/)/i;
+const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 
 /** The picture's address; outside addresses are kept only when they are http or https, module paths only plain. */
 export function backgroundImageUrl(source: CoverSource, size: SizeClass | undefined, referrer = ''): string | undefined {
@@ -75,6 +76,8 @@ export function backgroundImageUrl(source: CoverSource, size: SizeClass | undefi
     return checkedAddress('//' + host + '/' + rest);
   }
   if (ABSOLUTE.test(source)) return checkedAddress(source);
+  // Any other scheme ("javascript:", "data:") is refused rather than read as a screenshot's name.
+  if (SCHEME.test(source)) return undefined;
   return SCREENSHOT_SERVICE + '/' + source.replace(/^\/+/, '');
 }
 
