@@ -1,5 +1,6 @@
-// The local service: one HTTP server for the built viewer (dist/), the content routes, the translation route and
-// the asset socket, which takes the upgrade of its two paths so that everything shares one port.
+// The local service: one HTTP server for the built viewer (dist/), the content routes, the translation route, the
+// module screenshots and tour pages, and the asset socket, which takes the upgrade of its two paths so that
+// everything shares one port.
 import { createServer } from 'node:http';
 import { join } from 'node:path';
 import { createStaticHandler } from './static-files.mjs';
@@ -46,7 +47,7 @@ function acceptWriteBack(req, res) {
 /**
  * @param {object} [options]
  * @param {string} [options.root] the built viewer
- * @param {string} [options.contentRoot] the generated content (content/, tr/, assets/)
+ * @param {string} [options.contentRoot] the generated content (content/, tr/, assets/, i/, videos/)
  * @param {string} [options.greeting]
  * @param {number} [options.maxMessageBytes]
  * @param {number} [options.greetTimeoutMs]
@@ -66,6 +67,8 @@ export function createService({
   const servePage = createStaticHandler(root, { defaultType: 'text/javascript; charset=utf-8' });
   const serveContent = createStaticHandler(join(contentRoot, 'content'), { strip: '/content', defaultType: JSON_TYPE, index: false });
   const serveTranslation = createStaticHandler(join(contentRoot, 'tr'), { strip: '/tr', defaultType: JSON_TYPE, index: false });
+  const serveScreenshot = createStaticHandler(join(contentRoot, 'i'), { strip: '/i', index: false });
+  const serveVideoPage = createStaticHandler(join(contentRoot, 'videos'), { strip: '/videos', index: false });
   const sockets = createAssetSocketServer({ assetsRoot: join(contentRoot, 'assets'), greeting, maxMessageBytes, greetTimeoutMs, heartbeatMs, log });
 
   const server = createServer((req, res) => {
@@ -73,6 +76,8 @@ export function createService({
     if (path.startsWith('/assets/') && req.method === 'PUT') return acceptWriteBack(req, res);
     if (path.startsWith('/content/')) return serveContent(req, res);
     if (path.startsWith('/tr/')) return serveTranslation(req, res);
+    if (path.startsWith('/i/')) return serveScreenshot(req, res);
+    if (path.startsWith('/videos/')) return serveVideoPage(req, res);
     return servePage(req, res);
   });
   server.on('upgrade', (req, socket, head) => {

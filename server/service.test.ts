@@ -40,6 +40,10 @@ describe('HTTP routes', () => {
     ['an audio library', () => `/content/states/${model()}/audio/narration/outline`, 200],
     ['an audio clip', () => `/content/states/${model()}/audio/narration/heartbeat.wav`, 200],
     ['a translation', () => `/tr/de/${sample.moduleId}`, 200],
+    ['a module screenshot', () => '/i/sample/sampleBody.jpg', 200],
+    ['a numbered module screenshot', () => '/i/sample/sampleBody_2.jpg', 200],
+    ['a tour page', () => '/videos/sample/heartbeat.html', 200],
+    ['a screenshot that is not there', () => '/i/sample/sampleBody_9.jpg', 404],
     ['a compressed variant that is not there', () => `/content/states/${model()}/materials/bone_textured/bone-dxt1.dds`, 404],
     ['a missing module', () => '/content/modules/sample/none.json', 404],
     ['a folder', () => `/content/states/${model()}`, 404],
@@ -62,7 +66,13 @@ describe('HTTP routes', () => {
     expect(new Uint8Array(await image.arrayBuffer()).subarray(1, 4)).toEqual(new Uint8Array([0x50, 0x4e, 0x47]));
   });
 
-  it.each(['/content/%2e%2e/%2e%2e/package.json', '/content/..%2f..%2fpackage.json', '/tr/%2e%2e/%2e%2e/package.json', '/%2e%2e/package.json', '/content/%00'])(
+  it('answers screenshots as JPEG', async () => {
+    const image = await fetch(`${service.base}/i/sample/sampleBody.jpg`);
+    expect(image.headers.get('content-type')).toBe('image/jpeg');
+    expect(new Uint8Array(await image.arrayBuffer()).subarray(0, 3)).toEqual(new Uint8Array([0xff, 0xd8, 0xff]));
+  });
+
+  it.each(['/content/%2e%2e/%2e%2e/package.json', '/content/..%2f..%2fpackage.json', '/tr/%2e%2e/%2e%2e/package.json', '/%2e%2e/package.json', '/content/%00', '/i/..%2f..%2fpackage.json', '/videos/%2e%2e/%2e%2e/package.json'])(
     'keeps %s inside its root',
     async (path) => {
       const res = await fetch(service.base + path);

@@ -10,7 +10,8 @@ import { createKalvoWidget, type KalvoWidgetApi, type WidgetEngine, type WidgetP
 import { installEngineConfig, loaderMembers, startBackgroundBlock } from './page-globals.js';
 import { installPageShell } from './shell/page-shell.js';
 import { createGaAnalytics, gaEventControl, type AnalyticsEngine, type GaCommand } from './analytics/ga-analytics.js';
-import { startCoverImage } from './cover/cover-image.js';
+import { backgroundImageOf, startCoverModule } from './cover/cover-module.js';
+import { startFailModule } from './fallback/fail-module.js';
 import { startPassModule, type PassEngine } from './initial-display/pass-module.js';
 import type { StartPage } from './start/page-start.js';
 import { buildWidgetConfig, widgetEvents, type HookEngine } from './start/widget-config.js';
@@ -46,13 +47,15 @@ widget.analytics = {
     timeout: (fn, ms) => page.setTimeout(fn, ms),
   }),
 };
+/** The framework's timer: the change shows once it has run. */
+const frameworkTimeout = (library: ControlsLibrary) => (fn: () => void, ms: number) => page.setTimeout(() => library.runtime.hub.apply(fn), ms);
 widget.modules.define('kalvoWidget.pass', ({ library }) =>
   startPassModule({
     window: page,
     params: widget.params,
     data: widget.data,
     engine: library.engine as unknown as PassEngine,
-    timeout: (fn, ms) => page.setTimeout(() => library.runtime.hub.apply(fn), ms),
+    timeout: frameworkTimeout(library),
   }),
 );
 widget.modules.define('kalvoWidget.analytics', ({ library }) =>
@@ -65,8 +68,18 @@ widget.modules.define('kalvoWidget.analytics', ({ library }) =>
   ),
 );
 widget.modules.define('kalvoWidget.backgroundColor', () => startBackgroundBlock(page));
+widget.modules.define('kalvoWidget.fail', ({ library }) =>
+  startFailModule({
+    window: page,
+    runtime: library.runtime,
+    params: widget.params,
+    data: widget.data,
+    cover: backgroundImageOf({ runtime: library.runtime, params: widget.params, timeout: frameworkTimeout(library) }),
+    timeout: frameworkTimeout(library),
+  }),
+);
 widget.modules.define('kalvoWidget.backgroundImage', ({ library }) =>
-  startCoverImage({ window: page, params: widget.params, data: widget.data, timeout: (fn, ms) => page.setTimeout(() => library.runtime.hub.apply(fn), ms) }),
+  startCoverModule({ window: page, runtime: library.runtime, params: widget.params, data: widget.data, timeout: frameworkTimeout(library) }),
 );
 widget.modules.define('kalvoWidget', ({ library }) => installPageShell(library, { window: page, data: widget.data, params: widget.params }));
 installEngineConfig(page as never);

@@ -140,7 +140,8 @@ it('without WebGL only the framework starts', async () => {
   expect(state.support).toMatchObject({ pass: false, fullResult: { html5: true, webgl: false, kalvo: false } });
   expect(state.content).toEqual({});
   expect((await probe(page)).events).toEqual([]);
-  expect(requests.filter((url) => /\/(content|tr|assets)\//.test(url))).toEqual([]);
+  // Only the module definition is read, for the page's still presentation; no asset, no translation.
+  expect(requests.filter((url) => /\/(content|tr|assets)\//.test(url))).toEqual([`${service.base}/content/modules/${service.sample.moduleId}`]);
   await page.close();
 }, 60000);
 

@@ -26,6 +26,11 @@ export const AUDIO_LIBRARY = 'narration';
 export const HEARTBEAT_SOUND = 'heartbeat.wav';
 export const HEART_MORPH = 'heart_beat';
 export const MANDIBLE_TRANSFORM = 'mandible_joint';
+/** The module's screenshots as the viewer's screenshot service names them (module path without ".json"). */
+export const SCREENSHOT_BASE = MODULE_ID.replace(/\.json$/, '');
+export const SCREENSHOT_STEPS = 3;
+/** A page standing in for a video of the beating heart, shown in the tour without WebGL. */
+export const HEARTBEAT_VIDEO_PAGE = 'sample/heartbeat.html';
 
 interface MaterialSpec {
   color: Colour;
@@ -329,7 +334,14 @@ export function moduleDefinition(structures: Structure[]): Json {
     assetLibraries: { tweens: [`${MODEL_ID}/${TWEEN_LIBRARY}`], reflections: [`${MODEL_ID}/${REFLECTION_LIBRARY}`], lights: [`${MODEL_ID}/${LIGHT_LIBRARY}`], audio: [`${MODEL_ID}/${AUDIO_LIBRARY}`] },
     reflections: { studio: `${MODEL_ID}.${REFLECTION_LIBRARY}.studio` },
     customData: { particleSystems: particleSystems() },
+    fallback: fallbackTour(),
   };
+}
+
+/** What a web view without WebGL steps through: the screenshots, with the heartbeat page after the second. */
+export function fallbackTour(): Json {
+  const pictures = Array.from({ length: SCREENSHOT_STEPS }, (_, n) => SCREENSHOT_BASE + (n === 0 ? '' : '_' + n) + '.jpg');
+  return { assets: [pictures[0], pictures[1], { url: '/videos/' + HEARTBEAT_VIDEO_PAGE, type: 'video' }, ...pictures.slice(2)] };
 }
 
 /** The benchmark module: every part shown in one chapter, one material. */

@@ -1,5 +1,6 @@
 // Writes the generated sample content into a folder laid out as the local service serves it:
-//   content/modules/<module id>, content/states/<model>/..., tr/<language>/<module id>, assets/<request key>.{bin,json}
+//   content/modules/<module id>, content/states/<model>/..., tr/<language>/<module id>, assets/<request key>.{bin,json},
+//   i/<module screenshots>.jpg and videos/<pages of the tour without WebGL>
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { sampleStructures, type Structure } from './anatomy.js';
@@ -14,6 +15,9 @@ import {
   TWEEN_LIBRARY,
   AUDIO_LIBRARY,
   HEARTBEAT_SOUND,
+  HEARTBEAT_VIDEO_PAGE,
+  SCREENSHOT_BASE,
+  SCREENSHOT_STEPS,
   audioLibrary,
   benchmarkModule,
   germanTranslation,
@@ -28,6 +32,7 @@ import {
 } from './content.js';
 import { encodePng } from './png.js';
 import { heartbeatWav } from './wav.js';
+import { heartbeatPage, screenshot } from './screenshots.js';
 import { requestKey } from './request-key.js';
 import { writeGeometryAssets } from './geometry-assets.js';
 import { BENCH_MODEL_ID, BENCH_MODULE_ID, benchmarkStructures } from './benchmark-set.js';
@@ -90,6 +95,8 @@ export async function writeSample(root: string): Promise<SampleSummary> {
   await put(root, `${states}/materials/${TEXTURED_MATERIAL}/${TEXTURE_FILE}`, boneTexture());
   await put(root, `${states}/audio/${AUDIO_LIBRARY}/outline`, json(audioLibrary()));
   await put(root, `${states}/audio/${AUDIO_LIBRARY}/${HEARTBEAT_SOUND}`, heartbeatWav());
+  for (let n = 0; n < SCREENSHOT_STEPS; n++) await put(root, `i/${SCREENSHOT_BASE}${n === 0 ? '' : '_' + n}.jpg`, screenshot(n));
+  await put(root, `videos/${HEARTBEAT_VIDEO_PAGE}`, heartbeatPage());
 
   const assetKeys: string[] = [];
   for (const [name, manifest] of Object.entries(materialManifests())) {

@@ -35,8 +35,13 @@ describe('backgroundImageUrl', () => {
     expect(backgroundImageUrl(source as never, size, 'https://host.example:8080/page.html')).toBe(address);
   });
 
-  it('gives nothing for a relative picture without an embedding page', () => {
-    expect(backgroundImageUrl('!pics/a.jpg', undefined, '')).toBeUndefined();
+  it.each([
+    ['a relative picture without an embedding page', '!pics/a.jpg', ''],
+    ['a script address', 'javascript:alert(1)', 'https://host.example/'],
+    ['a data address', 'data:image/png;base64,AAAA', 'https://host.example/'],
+    ['a module path that leaves the screenshots', { s: 'male', src: '../../secret' }, ''],
+  ])('gives nothing for %s', (_name, source, referrer) => {
+    expect(backgroundImageUrl(source as never, undefined, referrer)).toBeUndefined();
   });
 });
 

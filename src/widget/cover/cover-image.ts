@@ -1,5 +1,6 @@
-// `kalvoWidget.backgroundImage`: a still picture of the content standing in for the live viewer: a module
-// screenshot or bookmark thumbnail from the viewer's own services, or a picture the address names.
+// The cover picture's constants and addresses: a module screenshot or bookmark thumbnail from the viewer's own
+// services, or a picture the address names. `background-image.ts` shows it.
+import { encodeSegments, isContentId } from '../../content/assets/content-addresses.js';
 
 export const IMAGE_PARAMS = {
   large: { threshold: 800, default: { width: 1200, height: 800 } },
@@ -21,7 +22,7 @@ export interface BaseRecord {
 
 export type CoverSource = BaseRecord | string;
 
-type Params = Record<string, string | undefined>;
+export type Params = Record<string, string | undefined>;
 
 /** What the address names as content, and the picture to show for it. */
 export function coverFromParams(params: Params): { base: BaseRecord | undefined; src: CoverSource | undefined } {
@@ -52,11 +53,12 @@ export function sizeClassOf(width: number, height: number): SizeClass | undefine
 }
 
 const ABSOLUTE = /^(https?:|\/\/)/i;
+const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 
-/** The picture's address; outside addresses are kept only when they are http or https. */
+/** The picture's address; outside addresses are kept only when they are http or https, module paths only plain. */
 export function backgroundImageUrl(source: CoverSource, size: SizeClass | undefined, referrer = ''): string | undefined {
   if (typeof source !== 'string') {
-    if (source.src !== undefined) return SCREENSHOT_SERVICE + '/' + source.src.split('/').map(encodeURIComponent).join('/') + '.jpg';
+    if (source.src !== undefined) return isContentId(source.src) ? SCREENSHOT_SERVICE + '/' + encodeSegments(source.src) + '.jpg' : undefined;
     const key = source.eid !== undefined ? 'eid' : 'id';
     const query = new URLSearchParams({ s: source.s, [key]: String(source[key] ?? '') });
     if (size) query.set('size', size);
@@ -74,6 +76,8 @@ export function backgroundImageUrl(source: CoverSource, size: SizeClass | undefi
     return checkedAddress('//' + host + '/' + rest);
   }
   if (ABSOLUTE.test(source)) return checkedAddress(source);
+  // Any other scheme ("javascript:", "data:") is refused rather than read as a screenshot's name.
+  if (SCHEME.test(source)) return undefined;
   return SCREENSHOT_SERVICE + '/' + source.replace(/^\/+/, '');
 }
 
@@ -89,52 +93,4 @@ function checkedAddress(text: string): string | undefined {
 /** An address as a CSS `url()` value, quoted and escaped so it cannot end the value early. */
 export function cssUrl(address: string): string {
   return 'url("' + address.replace(/[\\"\n\r\f]/g, (c) => '\\' + c.charCodeAt(0).toString(16) + ' ') + '")';
-}
-
-export const SLOW_PICTURE = 3000;
-
-export interface CoverContext {
-  window: Window;
-  params: Params;
-  data: { support?: { pass: boolean }; initialDisplay: { image?: unknown } };
-  timeout(fn: () => void, ms: number): void;
-}
-
-/** The start block: a cover picture while the cover asks for one, and always without WebGL. */
-export function startCoverImage(ctx: CoverContext): void {
-  const supported = ctx.data.support?.pass !== false;
-  if (supported && !ctx.data.initialDisplay.image) return;
-  const doc = ctx.window.document;
-  const element = doc.getElementById('image-container');
-  if (!element) return;
-  const { src } = coverFromParams(ctx.params);
-  ctx.timeout(() => {
-    if (src === undefined) return element.remove();
-    const area = doc.getElementById('container') ?? doc.body;
-    const size = sizeClassOf(area.offsetWidth, area.offsetHeight);
-    const address = backgroundImageUrl(src, size, doc.referrer);
-    if (!address) {
-      console.warn('backgroundImage: the picture address is not an http or https address');
-      return element.remove();
-    }
-    element.classList.add('loading');
-    let settled = false;
-    const show = () => {
-      if (settled) return;
-      settled = true;
-      element.style.backgroundImage = cssUrl(address);
-      element.classList.remove('loading');
-      element.classList.add('has-content', 'cover');
-    };
-    const picture = new (ctx.window as unknown as { Image: typeof Image }).Image();
-    picture.onload = show;
-    picture.onerror = () => {
-      if (settled) return;
-      settled = true;
-      element.classList.remove('loading');
-      element.classList.add('kalvo-hidden');
-    };
-    picture.src = address;
-    ctx.timeout(show, SLOW_PICTURE);
-  }, 0);
 }

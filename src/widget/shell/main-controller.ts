@@ -50,6 +50,8 @@ export function startMainController(shell: ShellContext, scope: Scope, config?: 
   bus.on('kalvo.fallbackTour', (flag) => {
     scope.fallbackTour = !!flag;
     scope.noFallbackTour = !flag;
+    body.classList.toggle('fallback-tour', !!flag);
+    body.classList.toggle('no-fallback-tour', !flag);
   });
   bus.on('backgroundImage.show', () => (backgroundImage.show = true));
   bus.on('backgroundImage.remove', () => (backgroundImage.remove = true));

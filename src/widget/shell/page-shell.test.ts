@@ -239,6 +239,9 @@ describe('page controller', () => {
     expect(own.tour).toBe(true);
     shell.runtime.bus.send('kalvo.fallbackTour', true);
     expect([own.fallbackTour, own.noFallbackTour]).toEqual([true, false]);
+    expect([...document.body.classList].filter((c) => c.endsWith('fallback-tour'))).toEqual(['fallback-tour']);
+    shell.runtime.bus.send('kalvo.fallbackTour', false);
+    expect([...document.body.classList].filter((c) => c.endsWith('fallback-tour'))).toEqual(['no-fallback-tour']);
     shell.runtime.bus.send('backgroundImage.show', undefined);
     shell.runtime.bus.send('backgroundImage.image', null);
     expect(own.backgroundImage).toEqual({ show: true, remove: false, load: false, image: null });

@@ -12,7 +12,8 @@ declare module '../../controls/runtime/broadcast-bus.js' {
     'userInteracting.finish': undefined;
     'kalvo.moduleData': unknown;
     'kalvo.fallbackTour': boolean;
-    'backgroundImage.show': undefined;
+    /** The cover source: a base record or a picture address. */
+    'backgroundImage.show': unknown;
     'backgroundImage.remove': undefined;
     'backgroundImage.image': unknown;
   }
