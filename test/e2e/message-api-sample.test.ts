@@ -3,41 +3,22 @@
 // The rows run in order on one viewer, as a caller would: describe, play and scrub chapters, show, select, pick,
 // colour, annotate, then replace the content with `scene.load`.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright';
-import { buildAll } from '../../tools/build.mjs';
-import { startSampleService, type SampleService } from '../support/local-service.js';
-import { startEmbedder } from '../support/api/api-servers.js';
-import { EmbeddingPage } from '../support/api/embedding-page.js';
-import { launchTestChromium } from '../support/chromium-launch.js';
+import type { EmbeddingPage } from '../support/api/embedding-page.js';
+import { openEmbeddedSample, SAMPLE_MODULE, type EmbeddedSample } from '../support/api/embedded-sample.js';
 
-// Built apart from dist/, which other tests rebuild and serve at the same time.
 const OUT = '.vitest/message-api-dist';
-const MODULE = 'sample/sampleBody.json';
+const MODULE = SAMPLE_MODULE;
 const id = (name: string) => 'sampleBody-' + name;
 const chapter = (index: number) => MODULE + '_' + index;
-const LOADED = () => {
-  const kalvo = (window as unknown as { Kalvo?: any }).Kalvo;
-  return !!kalvo?.modules?.activeModules?.['sample/sampleBody.json'] && kalvo.timeline.playing === true;
-};
-
-let service: SampleService;
-let embedder: Awaited<ReturnType<typeof startEmbedder>>;
-let browser: Browser;
+let sample: EmbeddedSample;
 let embedding: EmbeddingPage;
 
 beforeAll(async () => {
-  await buildAll({ quiet: true, out: OUT });
-  service = await startSampleService({ root: OUT });
-  embedder = await startEmbedder();
-  browser = await launchTestChromium();
-  embedding = await EmbeddingPage.open(browser, embedder.embedder + '/page.html', service.base + '/widget/index.html?m=' + MODULE, LOADED, 60000);
+  sample = await openEmbeddedSample(OUT);
+  embedding = sample.embedding;
 }, 120000);
 
-afterAll(async () => {
-  await browser?.close();
-  await embedder?.close();
-  await service?.close();
-});
+afterAll(async () => sample?.close());
 
 interface Row {
   call: string;

@@ -2,16 +2,11 @@
 // the sample by the local service, framed by an embedding page of another origin and driven through the real
 // cross-window channel in Chromium. The rows of each table run in order on one viewer, as a caller would.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright';
-import { buildAll } from '../../tools/build.mjs';
-import { startSampleService, type SampleService } from '../support/local-service.js';
-import { startEmbedder } from '../support/api/api-servers.js';
-import { EmbeddingPage } from '../support/api/embedding-page.js';
-import { launchTestChromium } from '../support/chromium-launch.js';
+import type { EmbeddingPage } from '../support/api/embedding-page.js';
+import { openEmbeddedSample, SAMPLE_MODULE, type EmbeddedSample } from '../support/api/embedded-sample.js';
 
-// Built apart from dist/, which other tests rebuild and serve at the same time.
 const OUT = '.vitest/message-api-second-content-dist';
-const MODULE = 'sample/sampleBody.json';
+const MODULE = SAMPLE_MODULE;
 const id = (name: string) => 'sampleBody-' + name;
 const chapter = (index: number) => MODULE + '_' + index;
 const HEART = id('heart');
@@ -19,11 +14,6 @@ const LIVER = id('liver');
 const SKIN = id('skin');
 const HEART_FMA = 7088;
 const LIVER_FMA = 7197;
-const LOADED = () => {
-  const kalvo = (window as unknown as { Kalvo?: any }).Kalvo;
-  return !!kalvo?.modules?.activeModules?.['sample/sampleBody.json'] && kalvo.timeline.playing === true;
-};
-
 const PROCEDURES = [
   'bookmarks.capture', 'bookmarks.restore', 'timeline.query', 'camera.query',
   'videos.getClips', 'videos.open', 'videos.play', 'videos.scrub', 'videos.pause', 'videos.stop', 'videos.close',
@@ -36,26 +26,17 @@ const PROCEDURES = [
   'timeline.scrub', 'timeline.stop', 'timeline.prev', 'timeline.next', 'timeline.unpause',
 ];
 
-let service: SampleService;
-let embedder: Awaited<ReturnType<typeof startEmbedder>>;
-let browser: Browser;
+let sample: EmbeddedSample;
 let embedding: EmbeddingPage;
 
 beforeAll(async () => {
-  await buildAll({ quiet: true, out: OUT });
-  service = await startSampleService({ root: OUT });
-  embedder = await startEmbedder();
-  browser = await launchTestChromium();
-  embedding = await EmbeddingPage.open(browser, embedder.embedder + '/page.html', service.base + '/widget/index.html?m=' + MODULE, LOADED, 60000);
+  sample = await openEmbeddedSample(OUT);
+  embedding = sample.embedding;
   // Every log entry, through a log reporter as a caller would hear them.
   await embedding.inViewer(`(window.logged = [], Kalvo.events.on('log.reporters.e2e', (entry) => window.logged.push(entry.message)), Kalvo.log.createReporter('e2e'), true)`);
 }, 120000);
 
-afterAll(async () => {
-  await browser?.close();
-  await embedder?.close();
-  await service?.close();
-});
+afterAll(async () => sample?.close());
 
 interface Row {
   call: string;

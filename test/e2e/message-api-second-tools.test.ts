@@ -3,34 +3,19 @@
 // Chromium. Each table runs its rows in order on one viewer, as a caller would: mode switches with the modes they
 // turn off, the unsaved-annotation guard, picks, labels, annotations, lights, the event bus, properties and the log.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright';
-import { buildAll } from '../../tools/build.mjs';
-import { startSampleService, type SampleService } from '../support/local-service.js';
-import { startEmbedder } from '../support/api/api-servers.js';
-import { EmbeddingPage } from '../support/api/embedding-page.js';
-import { launchTestChromium } from '../support/chromium-launch.js';
+import type { EmbeddingPage } from '../support/api/embedding-page.js';
+import { openEmbeddedSample, SAMPLE_MODULE, type EmbeddedSample } from '../support/api/embedded-sample.js';
 
-// Built apart from dist/, which other tests rebuild and serve at the same time.
 const OUT = '.vitest/message-api-tools-dist';
-const MODULE = 'sample/sampleBody.json';
+const MODULE = SAMPLE_MODULE;
 const id = (name: string) => 'sampleBody-' + name;
-const LOADED = () => {
-  const kalvo = (window as unknown as { Kalvo?: any }).Kalvo;
-  return !!kalvo?.modules?.activeModules?.['sample/sampleBody.json'] && kalvo.timeline.playing === true;
-};
-
-let service: SampleService;
-let embedder: Awaited<ReturnType<typeof startEmbedder>>;
-let browser: Browser;
+let sample: EmbeddedSample;
 let embedding: EmbeddingPage;
 const alerts: string[] = [];
 
 beforeAll(async () => {
-  await buildAll({ quiet: true, out: OUT });
-  service = await startSampleService({ root: OUT });
-  embedder = await startEmbedder();
-  browser = await launchTestChromium();
-  embedding = await EmbeddingPage.open(browser, embedder.embedder + '/page.html', service.base + '/widget/index.html?m=' + MODULE, LOADED, 60000);
+  sample = await openEmbeddedSample(OUT);
+  embedding = sample.embedding;
   embedding.page.on('dialog', (dialog) => {
     alerts.push(dialog.message());
     void dialog.dismiss();
@@ -39,11 +24,7 @@ beforeAll(async () => {
   await embedding.rpc('timeline.pause');
 }, 120000);
 
-afterAll(async () => {
-  await browser?.close();
-  await embedder?.close();
-  await service?.close();
-});
+afterAll(async () => sample?.close());
 
 interface Row {
   call: string;
