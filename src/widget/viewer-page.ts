@@ -11,7 +11,7 @@ import { installEngineConfig, loaderMembers, startBackgroundBlock } from './page
 import { installPageShell } from './shell/page-shell.js';
 import { createGaAnalytics, gaEventControl, type AnalyticsEngine, type GaCommand } from './analytics/ga-analytics.js';
 import { startCoverImage } from './cover/cover-image.js';
-import { startPassModule, type PassEngine } from './initial-display/pass-module.js';
+import { startPass } from './initial-display/pass-start.js';
 import type { StartPage } from './start/page-start.js';
 import { buildWidgetConfig, widgetEvents, type HookEngine } from './start/widget-config.js';
 import type { KalvoBackground } from './background/kalvo-background.js';
@@ -46,15 +46,7 @@ widget.analytics = {
     timeout: (fn, ms) => page.setTimeout(fn, ms),
   }),
 };
-widget.modules.define('kalvoWidget.pass', ({ library }) =>
-  startPassModule({
-    window: page,
-    params: widget.params,
-    data: widget.data,
-    engine: library.engine as unknown as PassEngine,
-    timeout: (fn, ms) => page.setTimeout(() => library.runtime.hub.apply(fn), ms),
-  }),
-);
+widget.modules.define('kalvoWidget.pass', ({ library }) => startPass(library, { window: page, params: widget.params, data: widget.data }));
 widget.modules.define('kalvoWidget.analytics', ({ library }) =>
   library.runtime.mounter.define(
     gaEventControl(

@@ -142,12 +142,15 @@ describe('wheel guard', () => {
     expect(hint.classList.contains('kalvo-hidden')).toBe(false);
   });
 
-  it('with ctrl held, keeps the page from scrolling on the canvas', () => {
+  it('with ctrl held, keeps the page from zooming on the canvas, while the canvas still hears the wheel', () => {
     setup({ 'disable-scroll.alert': 'true' }, true);
+    let heard = 0;
+    document.querySelector('canvas')!.addEventListener('wheel', () => heard++);
     wheel(true);
     const held = wheelEvent(true);
     document.querySelector('canvas')!.dispatchEvent(held);
     expect(held.defaultPrevented).toBe(true);
+    expect(heard).toBe(1);
     wheel(false);
     const free = wheelEvent(true);
     document.querySelector('canvas')!.dispatchEvent(free);

@@ -157,9 +157,9 @@ export function createMousewheelScroll(ctx: PassContext): MousewheelScroll {
     doc.addEventListener(
       'wheel',
       (event) => {
-        // A wheel without ctrl goes on to the guard, which disarms this listener.
+        // A wheel without ctrl goes on to the guard, which disarms this listener. The event must still reach
+        // the engine's canvas listener, so only the page's own zoom is prevented.
         if (!(event as WheelEvent).ctrlKey || !isCanvas(event.target)) return;
-        event.stopPropagation();
         event.preventDefault();
       },
       { capture: true, passive: false, signal: ctrlCapture.signal },
