@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRuntime } from '../../controls/runtime/runtime.js';
 import type { InfoState } from '../../controls/info/info.js';
 import { createObjectTreeDisplay, infoAllowed, infoToShow, pageBehaviourControls, type PageBehaviourContext } from './page-behaviours.js';
-import type { InitialDisplay } from './pass-module.js';
 
 function setup(markup: string, options: { embedded?: boolean; params?: Record<string, string>; config?: Record<string, unknown> } = {}) {
   document.body.innerHTML = markup;
@@ -11,7 +10,6 @@ function setup(markup: string, options: { embedded?: boolean; params?: Record<st
   const runtime = createRuntime(console);
   const timeline = { next: vi.fn(), prev: vi.fn() };
   const state = { current: null, info: { bookmark: null, chapter: null, module: null } } as unknown as InfoState;
-  const cover = { set: vi.fn() } as unknown as InitialDisplay & { set: ReturnType<typeof vi.fn> };
   const ctx: PageBehaviourContext = {
     window,
     runtime,
@@ -23,10 +21,10 @@ function setup(markup: string, options: { embedded?: boolean; params?: Record<st
     timeout: (fn, ms) => window.setTimeout(() => runtime.hub.apply(fn), ms),
   };
   const tree = createObjectTreeDisplay(ctx);
-  for (const control of pageBehaviourControls(ctx, { ObjectTreeDisplay: tree, InitialDisplay: cover })) runtime.mounter.define(control);
+  for (const control of pageBehaviourControls(ctx, { ObjectTreeDisplay: tree })) runtime.mounter.define(control);
   runtime.mounter.mount(document);
   const settle = () => vi.runOnlyPendingTimers();
-  return { ctx, runtime, tree, timeline, state, cover, settle };
+  return { ctx, runtime, tree, timeline, state, settle };
 }
 
 const $ = (selector: string) => document.querySelector<HTMLElement>(selector)!;
@@ -155,13 +153,7 @@ describe('info flags', () => {
   });
 });
 
-describe('page buttons', () => {
-  it('initialDisplay passes its value to the cover', () => {
-    const { cover } = setup('<button id="a" initial-display="true"></button><button id="b" initial-display="false"></button><button id="c" initial-display></button>');
-    for (const id of ['a', 'b', 'c']) $('#' + id).click();
-    expect(cover.set.mock.calls).toEqual([['true'], ['false'], ['']]);
-  });
-
+describe('switch-bound page elements', () => {
   it('switchShown shows an element while any of its switches is on', () => {
     const { ctx, runtime, settle } = setup('<div id="tools" class="kalvo-hidden" switch-shown="dissect xray"></div>');
     settle();

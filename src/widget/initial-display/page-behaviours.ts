@@ -1,13 +1,12 @@
 // The page behaviours of `kalvoWidget.pass` that ride on the controls runtime: showing the object tree,
 // chapter stepping by swiping the info panel, expanding the info panel, the body's info flags, and the
-// cover's own on/off switch. The load progress has its own file.
+// page's own switch-bound buttons. The load progress has its own file.
 
 import type { UiComponents } from '../../controls/config/config-creator.js';
 import type { Info } from '../../controls/info/info.js';
 import { setShown } from '../../controls/runtime/element-events.js';
 import type { ControlDefinition } from '../../controls/runtime/mounter.js';
 import type { ControlsRuntime } from '../../controls/runtime/runtime.js';
-import type { InitialDisplay } from './pass-module.js';
 
 /** Windows up to this width never keep the object tree open. */
 export const TREE_BREAKPOINT = 480;
@@ -182,24 +181,12 @@ function switchShownControl(ctx: PageBehaviourContext): ControlDefinition {
   };
 }
 
-/** The `initialDisplay` behaviour: a click turns the cover on for "true", off for "false", else toggles. */
-function initialDisplayControl(cover: InitialDisplay, ctx: PageBehaviourContext): ControlDefinition {
-  return {
-    name: 'initialDisplay',
-    kind: 'attribute',
-    setup({ element, value, signal }) {
-      element.addEventListener('click', () => ctx.runtime.hub.apply(() => cover.set(value)), { signal });
-    },
-  };
-}
-
-export function pageBehaviourControls(ctx: PageBehaviourContext, services: { ObjectTreeDisplay: ObjectTreeDisplay; InitialDisplay: InitialDisplay }): ControlDefinition[] {
+export function pageBehaviourControls(ctx: PageBehaviourContext, services: { ObjectTreeDisplay: ObjectTreeDisplay }): ControlDefinition[] {
   return [
     objectTreeDisplayControl(services.ObjectTreeDisplay, ctx),
     timelineTouchControl(ctx),
     expandInfoControl(ctx),
     globalInfoControl(ctx),
-    initialDisplayControl(services.InitialDisplay, ctx),
     switchShownControl(ctx),
   ];
 }

@@ -4,7 +4,7 @@
 import type { ControlsLibrary } from '../../controls/library.js';
 import { kalvoLoadProgressControl } from './load-progress.js';
 import { createObjectTreeDisplay, pageBehaviourControls, type ObjectTreeDisplay, type PageBehaviourContext } from './page-behaviours.js';
-import { startPassModule, type PassContext, type PassEngine, type PassServices } from './pass-module.js';
+import { passControls, startPassModule, type PassContext, type PassEngine, type PassServices } from './pass-module.js';
 
 export interface PassStartServices extends PassServices {
   ObjectTreeDisplay: ObjectTreeDisplay;
@@ -26,7 +26,8 @@ export function startPass(library: ControlsLibrary, options: Omit<PassContext, '
   };
   const ObjectTreeDisplay = createObjectTreeDisplay(behaviours);
   const controls = [
-    ...pageBehaviourControls(behaviours, { ObjectTreeDisplay, InitialDisplay: services.InitialDisplay }),
+    ...passControls(services),
+    ...pageBehaviourControls(behaviours, { ObjectTreeDisplay }),
     kalvoLoadProgressControl(library.engine, library.uiComponents, timeout),
   ];
   for (const control of controls) library.runtime.mounter.define(control);
