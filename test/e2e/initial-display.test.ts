@@ -122,6 +122,9 @@ describe('the wheel guard', () => {
     await host.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<div style="height:3000px"></div>'));
     const scrollY = () => host.evaluate(() => window.scrollY);
     const hint = frame.locator('#mousewheel-info');
+    // The chapters' own camera moves would hide what the wheel did.
+    await embedding.inViewer('Kalvo.timeline.pause()');
+    await settled(frame);
     const distance = await eyeDistance(frame);
 
     await page.mouse.move(200, 100);
@@ -164,10 +167,12 @@ describe('the wheel guard', () => {
 
   it('not embedded: "disable-scroll" changes nothing, the wheel zooms', async () => {
     const { page } = await viewer.open({ query: '&disable-scroll=true' });
+    await page.evaluate(() => (window as unknown as { Kalvo: any }).Kalvo.timeline.pause());
+    await settled(page);
     const distance = await eyeDistance(page);
     await page.mouse.move(240, 180);
     await page.mouse.wheel(0, -100);
-    await page.waitForTimeout(400);
+    await settled(page);
     expect(await eyeDistance(page)).toBeLessThan(distance * 0.98);
     expect(await page.locator('#mousewheel-info').isVisible()).toBe(false);
     await page.close();
