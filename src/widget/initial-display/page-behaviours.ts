@@ -100,7 +100,7 @@ function timelineTouchControl(ctx: PageBehaviourContext): ControlDefinition {
         }, 0);
       scope.step = step;
       // Swiping the panel to the left goes back, as turning a page does.
-      listenSwipes(context.element, (direction) => step(direction === 1 ? 1 : -1), context.signal);
+      listenSwipes(context.element, step, context.signal);
     },
   };
 }
