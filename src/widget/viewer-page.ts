@@ -12,7 +12,7 @@ import { installPageShell } from './shell/page-shell.js';
 import { createGaAnalytics, gaEventControl, type AnalyticsEngine, type GaCommand } from './analytics/ga-analytics.js';
 import { backgroundImageOf, startCoverModule } from './cover/cover-module.js';
 import { startFailModule } from './fallback/fail-module.js';
-import { startPassModule, type PassEngine } from './initial-display/pass-module.js';
+import { startPass } from './initial-display/pass-start.js';
 import type { StartPage } from './start/page-start.js';
 import { buildWidgetConfig, widgetEvents, type HookEngine } from './start/widget-config.js';
 import type { KalvoBackground } from './background/kalvo-background.js';
@@ -49,15 +49,7 @@ widget.analytics = {
 };
 /** The framework's timer: the change shows once it has run. */
 const frameworkTimeout = (library: ControlsLibrary) => (fn: () => void, ms: number) => page.setTimeout(() => library.runtime.hub.apply(fn), ms);
-widget.modules.define('kalvoWidget.pass', ({ library }) =>
-  startPassModule({
-    window: page,
-    params: widget.params,
-    data: widget.data,
-    engine: library.engine as unknown as PassEngine,
-    timeout: frameworkTimeout(library),
-  }),
-);
+widget.modules.define('kalvoWidget.pass', ({ library }) => startPass(library, { window: page, params: widget.params, data: widget.data }));
 widget.modules.define('kalvoWidget.analytics', ({ library }) =>
   library.runtime.mounter.define(
     gaEventControl(

@@ -1,5 +1,5 @@
 // The timeline scrubber and the cross-section panel on the sample anatomy in Chromium: the page `npm start` serves
-// loads the sample module; the controls library, which that page does not start yet, is loaded and started on a
+// loads the sample module; the controls library is loaded once more and started on its own
 // small panel over the canvas; a real mouse drags the sliders.
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright';
@@ -49,20 +49,20 @@ it('on the sample anatomy: dragging the scrubber moves the timeline, the section
     const t = (window as unknown as { Kalvo: any }).Kalvo.timeline;
     return { time: t.time as number, playing: t.playing as boolean, frame: t.getTimeFrame() as { firstTime: number; lastTime: number } };
   });
-  expect((await page.locator('kalvo-scrubber').getAttribute('class')) ?? '').not.toContain('kalvo-hidden');
+  expect((await page.locator('#probe-controls kalvo-scrubber').getAttribute('class')) ?? '').not.toContain('kalvo-hidden');
   const before = await timeline();
   expect(before.frame.lastTime).toBeGreaterThan(before.frame.firstTime);
-  await drag(page, 'kalvo-scrubber', 0.5);
+  await drag(page, '#probe-controls kalvo-scrubber', 0.5);
   const after = await timeline();
   const span = after.frame.lastTime - after.frame.firstTime;
   expect(after.playing).toBe(false);
   expect(Math.abs(after.time - (after.frame.firstTime + span / 2))).toBeLessThan(span * 0.08);
-  expect(await page.locator('kalvo-scrubber .progress-label').textContent()).toMatch(/^\d\d:\d\d \/ \d\d:\d\d$/);
+  expect(await page.locator('#probe-controls kalvo-scrubber .progress-label').textContent()).toMatch(/^\d\d:\d\d \/ \d\d:\d\d$/);
 
   const whole = await canvasColours(page);
   expect(whole.coverage).toBeGreaterThan(0.02);
-  expect(await page.locator('kalvo-cross-section .view').textContent()).toBe('Anterior');
-  await drag(page, 'kalvo-cross-section', 1.2);
+  expect(await page.locator('#probe-controls kalvo-cross-section .view').textContent()).toBe('Anterior');
+  await drag(page, '#probe-controls kalvo-cross-section', 1.2);
   const cut = await page.evaluate(() => {
     const clip = (window as unknown as { Kalvo: any }).Kalvo.renderer.clip;
     return { enabled: clip.isEnabled('front') as boolean, progress: clip.getProgress('front') as number };
@@ -71,7 +71,7 @@ it('on the sample anatomy: dragging the scrubber moves the timeline, the section
   expect(cut.progress).toBeCloseTo(1, 2);
   const allCut = await canvasColours(page);
   expect(allCut.coverage).toBeLessThan(whole.coverage * 0.5);
-  await drag(page, 'kalvo-cross-section', 0);
+  await drag(page, '#probe-controls kalvo-cross-section', 0);
   const none = await canvasColours(page);
   expect(none.coverage).toBeGreaterThan(whole.coverage * 0.8);
   expect(errors).toEqual([]);

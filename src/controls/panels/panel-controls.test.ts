@@ -136,6 +136,19 @@ describe('info panel', () => {
     expect(isShown(panel())).toBe(true);
   });
 
+  it('fills a page panel of its own where its title and description go, and marks a description', () => {
+    start('<div kalvo-info><div class="head"><span class="title"></span><button></button></div><p class="description"></p></div>');
+    library.info.setTitle('Heart');
+    settle();
+    expect(panel().querySelector('.title')!.textContent).toBe('Heart');
+    expect(panel().querySelector('button')).not.toBeNull();
+    expect(panel().classList.contains('has-description')).toBe(false);
+    library.info.setDescription('<b>Four</b> chambers');
+    settle();
+    expect(panel().querySelector('.description')!.textContent).toContain('chambers');
+    expect(panel().classList.contains('has-description')).toBe(true);
+  });
+
   it('hides while a bookmark is restored (the page shell\'s element form)', () => {
     start('<kalvo-info></kalvo-info>');
     fire('bookmarks.restored', { title: 'First' });

@@ -10,7 +10,7 @@ import { onClick, setShown } from '../runtime/element-events.js';
 import type { ControlDefinition, MountContext } from '../runtime/mounter.js';
 import type { ControlsRuntime } from '../runtime/runtime.js';
 import { scopeValue } from '../runtime/scope.js';
-import { renderTemplate } from '../templates/templates.js';
+import { bindInfoTexts, renderTemplate } from '../templates/templates.js';
 import type { Fullscreen } from './fullscreen.js';
 
 export interface PanelServices {
@@ -128,15 +128,19 @@ function infoControls(services: PanelServices): ControlDefinition[] {
     update();
     const measure = overflowClasses(context.element, context.signal);
     const unwatch = runtime.hub.watch(
-      () => scope.info,
+      () => scope.info as { title: string; description: string } | null,
       (value) => {
         setShown(context.element, value !== null);
+        context.element.classList.toggle('has-description', !!value?.description);
         measure();
       },
       { deep: true },
     );
     context.signal.addEventListener('abort', unwatch, { once: true });
-    if (context.element.childElementCount === 0) renderTemplate('templates/info/panel', templateContext(context, services));
+    // A page that writes its own panel marks where the texts go with the classes "title" and "description".
+    const element = context.element;
+    if (element.childElementCount === 0) renderTemplate('templates/info/panel', templateContext(context, services));
+    else bindInfoTexts(templateContext(context, services), element.querySelector('.title'), element.querySelector('.description'));
   };
   return [
     { name: 'kalvoInfo', kind: 'attribute', setup },

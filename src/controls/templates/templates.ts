@@ -100,11 +100,16 @@ function crossSectionControls(context: TemplateContext): Node[] {
   ];
 }
 
+/** Shows the scope's `info` in a title (text) and a description (markup); either may be missing. */
+export function bindInfoTexts(context: TemplateContext, title: Element | null, description: Element | null): void {
+  if (title) bind(context, () => asText(field(read(context, 'info'), 'title')), (text) => (title.textContent = text));
+  if (description) bind(context, () => asText(field(read(context, 'info'), 'description')), (markup) => setSanitizedHtml(description, markup));
+}
+
 function infoPanel(context: TemplateContext): Node[] {
   const title = h('div', { class: 'title' });
   const description = h('div', { class: 'description' });
-  bind(context, () => asText(field(read(context, 'info'), 'title')), (text) => (title.textContent = text));
-  bind(context, () => asText(field(read(context, 'info'), 'description')), (markup) => setSanitizedHtml(description, markup));
+  bindInfoTexts(context, title, description);
   return [title, description];
 }
 

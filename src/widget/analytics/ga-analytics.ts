@@ -160,6 +160,8 @@ export function gaEventControl(
     setup({ element, value, scope, signal }) {
       const capture = element.hasAttribute('ga-use-capture');
       const onClick = (event: Event) => {
+        // The logo link loses its event when the address turns the link off.
+        if (!element.hasAttribute('ga-event')) return;
         const category = element.getAttribute('ga-event-category') || 'UI';
         const tracker = element.getAttribute('ga-event-tracker');
         const spec = evaluate(value ?? '', scope);

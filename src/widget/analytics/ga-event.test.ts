@@ -22,6 +22,14 @@ describe('gaEvent', () => {
     expect(sent).toEqual([['UI', 'Help', 'Help Opened', 'named']]);
   });
 
+  it('sends nothing once the element has lost its ga-event attribute', () => {
+    const { sent, flush, element } = mount(`<a ga-event='["Mirovex Logo","Mirovex Logo Clicked"]'></a>`);
+    element.removeAttribute('ga-event');
+    element.click();
+    flush();
+    expect(sent).toEqual([]);
+  });
+
   it('sends per selector only for clicks inside the matching element', () => {
     const { sent, flush } = mount(
       `<div ga-event='{".prev":["Tour","Previous Chapter"],".next":["Tour","Next Chapter"],".none":["x","y"]}' ga-event-category="Nav">` +

@@ -1,13 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hintModeFromParams, initialDisplayFromParams, startPassModule, type PassContext } from './pass-module.js';
+import { createRuntime } from '../../controls/runtime/runtime.js';
+import { hintModeFromParams, initialDisplayFromParams, passControls, startPassModule, type PassContext } from './pass-module.js';
 
 type Handler = (this: unknown, params: unknown) => void;
 
-function setup(params: Record<string, string>, embedded = false, pass = true) {
+function setup(params: Record<string, string>, embedded = false, pass = true, extra = '') {
   document.body.innerHTML =
-    '<div id="container"><canvas></canvas></div><div id="initial-display"><button>Click to Interact in 3D</button></div>' +
-    '<div id="mousewheel-info" class="kalvo-hidden"></div>';
+    '<div id="container"><canvas></canvas></div>' +
+    '<div id="initial-display" initial-display-class initial-display="false"><button>Click to Interact in 3D</button></div>' +
+    '<div id="mousewheel-info" class="kalvo-hidden" mousewheel-info></div>' +
+    extra;
   document.body.className = '';
   const procedures = new Map<string, { fn: Handler; hidden: boolean }>();
   const engine = {
@@ -26,6 +29,9 @@ function setup(params: Record<string, string>, embedded = false, pass = true) {
     timeout: (fn, ms) => window.setTimeout(fn, ms),
   };
   const services = startPassModule(ctx);
+  const runtime = createRuntime(console);
+  for (const control of passControls(services)) runtime.mounter.define(control);
+  runtime.mounter.mount(document);
   const call = (name: string, arg: unknown = {}) => procedures.get(name)!.fn.call({}, arg);
   return { ctx, engine, services, procedures, call };
 }
@@ -94,6 +100,15 @@ describe('the cover on the page', () => {
     expect(covered()).toBe(false);
   });
 
+  it('is switched by initialDisplay buttons: "true" on, "false" off, anything else toggles', () => {
+    setup({}, false, true, '<button id="on" initial-display="true"></button><button id="toggle" initial-display></button>');
+    const steps: Array<[string, boolean]> = [['#on', true], ['#on', true], ['#toggle', false], ['#toggle', true], ['#initial-display', false]];
+    for (const [selector, expected] of steps) {
+      document.querySelector<HTMLElement>(selector)!.click();
+      expect(covered(), selector).toBe(expected);
+    }
+  });
+
   it('has no cover element without WebGL', () => {
     setup({ initial: 'true' }, false, false);
     expect(document.getElementById('initial-display')).toBeNull();
@@ -142,12 +157,15 @@ describe('wheel guard', () => {
     expect(hint.classList.contains('kalvo-hidden')).toBe(false);
   });
 
-  it('with ctrl held, keeps the page from scrolling on the canvas', () => {
+  it('with ctrl held, keeps the page from zooming on the canvas, while the canvas still hears the wheel', () => {
     setup({ 'disable-scroll.alert': 'true' }, true);
+    let heard = 0;
+    document.querySelector('canvas')!.addEventListener('wheel', () => heard++);
     wheel(true);
     const held = wheelEvent(true);
     document.querySelector('canvas')!.dispatchEvent(held);
     expect(held.defaultPrevented).toBe(true);
+    expect(heard).toBe(1);
     wheel(false);
     const free = wheelEvent(true);
     document.querySelector('canvas')!.dispatchEvent(free);

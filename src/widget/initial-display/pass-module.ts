@@ -3,6 +3,7 @@
 // scrolling the embedding page does not zoom the model; the tools display places the tool buttons.
 
 import type { EngineRpcAccess } from '../../controls/engine-access.js';
+import type { ControlDefinition } from '../../controls/runtime/mounter.js';
 
 type Params = Record<string, string | undefined>;
 
@@ -70,6 +71,8 @@ export const toolsModeOf = (value: unknown): ToolsMode => (value === 'primary' ?
 
 export interface InitialDisplay {
   init(): void;
+  /** The element that carries the mode as its style class (the cover itself). */
+  setElement(element: HTMLElement): void;
   enable(mode: string): void;
   disable(): void;
   /** true on, false off, anything else toggles. */
@@ -96,15 +99,15 @@ export function createInitialDisplay(ctx: PassContext): InitialDisplay {
   const display: InitialDisplay = {
     init() {
       Object.assign(state, initialDisplayFromParams(ctx.params));
-      element = doc.getElementById('initial-display');
-      // The cover's button only makes sense over a live viewer.
-      if (element && ctx.data.support && !ctx.data.support.pass) {
-        element.remove();
-        element = null;
-      }
-      element?.addEventListener('click', () => display.set(false));
       render();
       armFade();
+    },
+    setElement(next) {
+      // The cover's button only makes sense over a live viewer.
+      if (ctx.data.support && !ctx.data.support.pass) return next.remove();
+      element = next;
+      shownClass = null;
+      render();
     },
     enable(mode) {
       state.mode = mode;
@@ -136,6 +139,7 @@ export interface MousewheelScroll {
   disable(mode?: unknown): void;
   readonly mode: HintMode;
   readonly hint: HTMLElement | null;
+  setHint(element: HTMLElement): void;
 }
 
 export function createMousewheelScroll(ctx: PassContext): MousewheelScroll {
@@ -157,9 +161,9 @@ export function createMousewheelScroll(ctx: PassContext): MousewheelScroll {
     doc.addEventListener(
       'wheel',
       (event) => {
-        // A wheel without ctrl goes on to the guard, which disarms this listener.
+        // A wheel without ctrl goes on to the guard, which disarms this listener. The event must still reach
+        // the engine's canvas listener, so only the page's own zoom is prevented.
         if (!(event as WheelEvent).ctrlKey || !isCanvas(event.target)) return;
-        event.stopPropagation();
         event.preventDefault();
       },
       { capture: true, passive: false, signal: ctrlCapture.signal },
@@ -194,7 +198,6 @@ export function createMousewheelScroll(ctx: PassContext): MousewheelScroll {
 
   const guard: MousewheelScroll = {
     init() {
-      hint = doc.getElementById('mousewheel-info');
       const selected = hintModeFromParams(ctx.params);
       if (selected) guard.disable(selected);
     },
@@ -219,6 +222,10 @@ export function createMousewheelScroll(ctx: PassContext): MousewheelScroll {
     },
     get hint() {
       return hint;
+    },
+    setHint(element) {
+      hint = element;
+      hint.classList.toggle('overlay', mode === 'overlay');
     },
   };
   return guard;
@@ -247,6 +254,24 @@ export interface PassServices {
   InitialDisplay: InitialDisplay;
   MousewheelScroll: MousewheelScroll;
   ToolsDisplay: ToolsDisplay;
+}
+
+/**
+ * The page elements of the cover and the wheel hint, and the cover's switch: `initialDisplay` turns it on
+ * for "true", off for "false", and toggles it for anything else.
+ */
+export function passControls(services: PassServices): ControlDefinition[] {
+  return [
+    { name: 'initialDisplayClass', kind: 'attribute', setup: ({ element }) => services.InitialDisplay.setElement(element) },
+    { name: 'mousewheelInfo', kind: 'attribute', setup: ({ element }) => services.MousewheelScroll.setHint(element) },
+    {
+      name: 'initialDisplay',
+      kind: 'attribute',
+      setup({ element, value, signal }) {
+        element.addEventListener('click', () => services.InitialDisplay.set(value), { signal });
+      },
+    },
+  ];
 }
 
 /** The message API procedures; a record stands for "no argument given". */

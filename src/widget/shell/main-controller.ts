@@ -63,11 +63,17 @@ export function startMainController(shell: ShellContext, scope: Scope, config?: 
     scope.tour = (shell.engine?.timeline?.activeRoot?._chapters?.length ?? 0) > 1;
     runtime.hub.scheduleRefresh();
   });
-  // The menu shows on wide windows, and on smaller ones when the switch `menuExpand` is on.
-  bus.on('window.breakpoint', (point) => {
-    const menu = shell.window.document.getElementById('menu');
-    if (menu) setShown(menu, point > SMALL_WINDOW || !!config?.()?.menuExpand);
-  });
+  // The menu shows on wide windows, and on smaller ones when the switch `menuExpand` is on; the switches
+  // arrive with the content, after the first break point.
+  let breakpoint: number | undefined;
+  bus.on('window.breakpoint', (point) => (breakpoint = point));
+  runtime.hub.watch(
+    () => (breakpoint === undefined ? undefined : breakpoint > SMALL_WINDOW || !!config?.()?.menuExpand),
+    (shown) => {
+      const menu = shell.window.document.getElementById('menu');
+      if (menu && shown !== undefined) setShown(menu, shown);
+    },
+  );
   runtime.hub.watch(
     () => timelineEnabled(config?.(), scope.tour === true),
     (enabled) => body.classList.toggle('timeline-enabled', enabled),

@@ -84,7 +84,7 @@ export function uiQkControl(shell: ShellContext): ControlDefinition {
       if (params['ui-qk'] === 'no-link' || params['ui-qk.link'] === 'false') {
         element.removeAttribute('href');
         element.removeAttribute('target');
-        element.removeAttribute('analytics-click');
+        element.removeAttribute('ga-event');
       }
       const extra = params['ui-qk.class'];
       if (extra) element.classList.add(...extra.split(/\s+/).filter(Boolean));

@@ -203,6 +203,14 @@ describe('page elements', () => {
     expect(document.querySelector('#logo')!.hasAttribute('href')).toBe(linked);
   });
 
+  it.each([
+    [{}, true],
+    [{ 'ui-qk': 'no-link' }, false],
+  ])('logo link with %j keeps its analytics event: %s', (params, kept) => {
+    mountShell(`<a id="logo" href="https://maker.example" ui-qk ga-event="['Mirovex Logo', 'Mirovex Logo Clicked']"></a>`, { params });
+    expect(document.querySelector('#logo')!.hasAttribute('ga-event')).toBe(kept);
+  });
+
   it('adds the logo class of the address', () => {
     mountShell('<a id="logo" ui-qk></a>', { params: { 'ui-qk.class': 'dark' } });
     expect(document.querySelector('#logo')!.classList.contains('dark')).toBe(true);
@@ -249,6 +257,26 @@ describe('page controller', () => {
     shell.runtime.bus.send('kalvo.moduleData', moduleData);
     expect(own.moduleData).toEqual(moduleData);
     expect(own.moduleData).not.toBe(moduleData);
+  });
+});
+
+describe('the menu', () => {
+  it.each([
+    [1200, {}, true],
+    [800, {}, false],
+    [800, { menuExpand: true }, true],
+  ])('at %s pixels with switches %j shows %s, also when the switches arrive after the break point', (width, switches, shown) => {
+    const shell = mountShell('<nav id="menu"></nav>');
+    const config: Record<string, unknown> = {};
+    startMainController(shell.context, {}, () => config);
+    shell.runtime.hub.refreshNow();
+    expect(hidden('#menu')).toBe(false);
+    shell.runtime.bus.send('window.breakpoint', width > 991 ? Infinity : 991);
+    shell.runtime.hub.refreshNow();
+    expect(hidden('#menu')).toBe(width <= 991);
+    Object.assign(config, switches);
+    shell.runtime.hub.refreshNow();
+    expect(hidden('#menu')).toBe(!shown);
   });
 });
 
