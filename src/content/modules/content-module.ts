@@ -14,6 +14,13 @@ const LIBRARY_KINDS = [
   { kind: 'lights', type: 'light', folder: 'lights', file: 'outline' },
 ] as const;
 
+/** The narration and video clip libraries: asked for on the first activation, so that the chapters' clips are in
+ * their registries when the chapters cue them, and given back when the module is destroyed. */
+const CLIP_LIBRARY_KINDS = [
+  { kind: 'audio', type: 'audio', folder: 'audio', file: 'outline' },
+  { kind: 'videos', type: 'video', folder: 'videos', file: 'outline' },
+] as const;
+
 /** The object asset kinds the graph builder attaches; library kinds and others are no business of it. */
 const OBJECT_ASSET_TYPES = new Set(['geometry', 'material', 'transform', 'morph']);
 
@@ -90,6 +97,8 @@ export class Module {
   modes: Record<string, unknown>;
   colorRecipes: Record<string, unknown>;
   loadedLibs = new Set<string>();
+  /** The clip libraries asked for; apart from `loadedLibs`, which follows the loads and unloads of other kinds. */
+  private clipLibs = new Set<string>();
   rootTimeline: ModuleRootTimeline | undefined = undefined;
   /** The ids of the particle systems this module's parse made, so that destroy leaves other modules' alone. */
   private particleIds: string[] = [];
@@ -203,8 +212,26 @@ export class Module {
     const recipes = host.scene?.colorRecipes;
     recipes?.clearRecipes?.();
     for (const name of Object.keys(this.colorRecipes)) recipes?.registerRecipe?.(name, this.colorRecipes[name]);
-    if (!this.rootTimeline) return done();
-    this.rootTimeline.activate(time, flags, done);
+    this.requestClipLibraries(() => {
+      if (!this.rootTimeline) return done();
+      this.rootTimeline.activate(time, flags, done);
+    });
+  }
+
+  /** Asks once for each clip library the definition names; calls on at once when none is new. */
+  private requestClipLibraries(done: Done): void {
+    const assets = this.host().assets;
+    const wanted: { kind: (typeof CLIP_LIBRARY_KINDS)[number]; id: string }[] = [];
+    for (const kind of CLIP_LIBRARY_KINDS) {
+      for (const id of textList(this.assetLibraries[kind.kind])) {
+        if (this.clipLibs.has(id) || !assets?.getAssetLibrary) continue;
+        this.clipLibs.add(id);
+        wanted.push({ kind, id });
+      }
+    }
+    if (wanted.length === 0) return done();
+    const arrived = countdown(wanted.length, done);
+    for (const { kind, id } of wanted) assets!.getAssetLibrary!(kind.type, kind.folder, id, kind.file, {}, arrived());
   }
 
   deactivate(config: unknown, done: Done): void {
@@ -277,6 +304,8 @@ export class Module {
     for (const id of this.particleIds) host.particles?.destroy?.(id);
     this.particleIds = [];
     this.destroyRootTimeline();
+    for (const id of this.clipLibs) host.assets?.putAssetLibrary?.(id);
+    this.clipLibs.clear();
     host.scene?.graph?.destroySubtree?.(this.rootObjects);
     this.rootObjects = [];
     done();

@@ -202,6 +202,25 @@ describe('loading and unloading', () => {
     expect(b.log).toEqual(['graph.attach m-body,m-skin [["geometry"]]', 'renderer.prepareFrame']);
   });
 
+  it('asks for the clip libraries on the first activation before the chapters start, and gives them back on destroy', async () => {
+    const module = await created('m', sampleDefinition({ assetLibraries: { audio: ['m/narration'], videos: ['m/films'] } }));
+    let activated = false;
+    b.modules.activate('m', 0, {}, () => (activated = true));
+    expect(b.player.activeRoot).toBeNull();
+    await b.settle();
+    expect(activated).toBe(true);
+    expect(b.player.activeRoot).toBe(module.rootTimeline);
+    await step((done) => b.modules.deactivate('m', {}, done));
+    await step((done) => b.modules.activate('m', 0, {}, done));
+    await step((done) => b.modules.destroy('m', done));
+    expect(b.log.filter((line) => line.startsWith('library.'))).toEqual([
+      'library.get audio audio m/narration outline',
+      'library.get video videos m/films outline',
+      'library.put m/narration',
+      'library.put m/films',
+    ]);
+  });
+
   it('releases the loaded libraries of the kinds named, and a later load asks again', async () => {
     const module = await created();
     await step((done) => b.modules.load('m', module.rootObjects, ['tweens', 'lights'], done));
