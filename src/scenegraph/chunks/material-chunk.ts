@@ -174,23 +174,24 @@ export class MaterialChunk extends Chunk {
     return this.cores[3] as CubemapStateCore | undefined;
   }
 
+  /** The handles are fetched on the first draw in each mode. */
   build(): void {
+    this.handles = {};
+  }
+
+  private drawHandles(): DrawHandles {
     const draw = this.program.draw;
-    const layerCount = this.texture?.layers.length ?? 0;
-    this.handles = {
-      draw: {
-        program: draw,
-        color: draw.getUniform('PELLIX_uMaterialColor'),
-        specularColor: draw.getUniform('PELLIX_uMaterialSpecularColor'),
-        emitColor: draw.getUniform('PELLIX_uMaterialEmitColor'),
-        shine: draw.getUniform('PELLIX_uMaterialShine'),
-        metalRoughSpecularf0: draw.getUniform('PELLIX_uMetalRoughSpecularf0'),
-        layers: layerHandles(draw, layerCount),
-        fresnels: fresnelHandles(draw, this.fresnel),
-        cubemaps: cubemapHandles(draw, this.cubemap),
-      },
-      drawTexture: layerCount > 0 ? { program: this.program.drawTexture } : undefined,
-    };
+    return (this.handles.draw = {
+      program: draw,
+      color: draw.getUniform('PELLIX_uMaterialColor'),
+      specularColor: draw.getUniform('PELLIX_uMaterialSpecularColor'),
+      emitColor: draw.getUniform('PELLIX_uMaterialEmitColor'),
+      shine: draw.getUniform('PELLIX_uMaterialShine'),
+      metalRoughSpecularf0: draw.getUniform('PELLIX_uMetalRoughSpecularf0'),
+      layers: layerHandles(draw, this.texture?.layers.length ?? 0),
+      fresnels: fresnelHandles(draw, this.fresnel),
+      cubemaps: cubemapHandles(draw, this.cubemap),
+    });
   }
 
   draw(mode: RenderMode, frameCtx: FrameContext): void {
@@ -199,9 +200,8 @@ export class MaterialChunk extends Chunk {
   }
 
   private drawMode(frameCtx: FrameContext): void {
-    const h = this.handles.draw;
-    if (!h) return;
-    const material = this.material;
+    const h = this.handles.draw ?? this.drawHandles();
+    const material = this.cores[0] as MaterialCore | undefined;
     if (material) uploadMaterial(h, material);
     const texture = this.texture;
     if (texture) {
@@ -217,8 +217,7 @@ export class MaterialChunk extends Chunk {
     const texture = this.texture;
     if (!texture) return;
     frameCtx.hasNormalMap = false;
-    const h = this.handles.drawTexture;
-    if (h) bindDrawLayer(h, texture, frameCtx);
+    if (texture.layers.length > 0) bindDrawLayer((this.handles.drawTexture ??= { program: this.program.drawTexture }), texture, frameCtx);
     frameCtx.texture = texture;
   }
 }
