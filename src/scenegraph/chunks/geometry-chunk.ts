@@ -225,13 +225,13 @@ export class GeometryChunk extends Chunk {
   declare VAOs: Record<RenderMode, VAORecord>;
   declare private uvSetCount: number;
 
-  private get geometry(): Pellix_GeometryCore | undefined {
-    return this.cores[1] as Pellix_GeometryCore | undefined;
-  }
+  /** Set by build, which the base constructor runs: a field rather than a read of `cores` on the per-object path. */
+  declare private geometry: Pellix_GeometryCore | undefined;
+  declare private morphCore: MorphGeometryCore | undefined;
 
   /** The morph core when the object morphs, that is when it has targets. */
   private get morph(): MorphGeometryCore | undefined {
-    const morph = this.cores[0] as MorphGeometryCore | undefined;
+    const morph = this.morphCore;
     return morph?.targets && morph.targets.length > 0 ? morph : undefined;
   }
 
@@ -240,7 +240,8 @@ export class GeometryChunk extends Chunk {
    * are fetched on its first draw.
    */
   build(): void {
-    const geometry = this.geometry;
+    this.morphCore = this.cores[0] as MorphGeometryCore | undefined;
+    const geometry = (this.geometry = this.cores[1] as Pellix_GeometryCore | undefined);
     this.uvSetCount = geometry ? Math.max(geometry.uvBufs.length, geometry.arrays.uvs?.length ?? 0) : 0;
     this.handles = {};
     this.VAOs = {} as Record<RenderMode, VAORecord>;
@@ -252,7 +253,7 @@ export class GeometryChunk extends Chunk {
   }
 
   draw(mode: RenderMode, frameCtx: FrameContext): void {
-    const geometry = this.cores[1] as Pellix_GeometryCore | undefined;
+    const geometry = this.geometry;
     if (!geometry) return;
     const h = this.handles[mode] ?? this.handlesOf(mode);
     const morph = this.morph;

@@ -105,11 +105,11 @@ function cubemapHandles(program: Program, cubemap: CubemapStateCore | undefined)
 }
 
 function uploadMaterial(h: DrawHandles, material: MaterialCore): void {
-  h.color?.setValue(material.baseColor);
-  h.specularColor?.setValue(material.specularColor);
-  h.emitColor?.setValue(material.emitColor);
+  h.color?.setFloats(material.baseColor);
+  h.specularColor?.setFloats(material.specularColor);
+  h.emitColor?.setFloats(material.emitColor);
   h.shine?.setValue(material.shine);
-  h.metalRoughSpecularf0?.setValue(material.metalRoughspecularf0);
+  h.metalRoughSpecularf0?.setFloats(material.metalRoughspecularf0);
 }
 
 /** A layer without a texture is skipped entirely and takes no unit. */
@@ -158,24 +158,18 @@ function bindCubemaps(h: DrawHandles, cubemap: CubemapStateCore, frameCtx: Frame
 export class MaterialChunk extends Chunk {
   declare handles: MaterialHandles;
 
-  private get material(): MaterialCore | undefined {
-    return this.cores[0] as MaterialCore | undefined;
-  }
-
-  private get texture(): TextureStateCore | undefined {
-    return this.cores[1] as TextureStateCore | undefined;
-  }
-
-  private get fresnel(): FresnelStateCore | undefined {
-    return this.cores[2] as FresnelStateCore | undefined;
-  }
-
-  private get cubemap(): CubemapStateCore | undefined {
-    return this.cores[3] as CubemapStateCore | undefined;
-  }
+  // Set by build, which the base constructor runs; fields rather than reads of `cores` on the per-object path.
+  declare private material: MaterialCore | undefined;
+  declare private texture: TextureStateCore | undefined;
+  declare private fresnel: FresnelStateCore | undefined;
+  declare private cubemap: CubemapStateCore | undefined;
 
   /** The handles are fetched on the first draw in each mode. */
   build(): void {
+    this.material = this.cores[0] as MaterialCore | undefined;
+    this.texture = this.cores[1] as TextureStateCore | undefined;
+    this.fresnel = this.cores[2] as FresnelStateCore | undefined;
+    this.cubemap = this.cores[3] as CubemapStateCore | undefined;
     this.handles = {};
   }
 
@@ -201,7 +195,7 @@ export class MaterialChunk extends Chunk {
 
   private drawMode(frameCtx: FrameContext): void {
     const h = this.handles.draw ?? this.drawHandles();
-    const material = this.cores[0] as MaterialCore | undefined;
+    const material = this.material;
     if (material) uploadMaterial(h, material);
     const texture = this.texture;
     if (texture) {

@@ -151,23 +151,21 @@ function setNormalMatrix(uniform: Uniform, m: Float32Array): void {
     held[4] === m[4] && held[5] === m[5] && held[6] === m[6] &&
     held[8] === m[8] && held[9] === m[9] && held[10] === m[10]
   ) return;
-  uniform.setValue(m);
+  uniform.setFloats(m);
 }
 
 export class ObjectChunk extends Chunk {
   declare handles: Partial<Record<RenderMode, ObjectHandles>>;
   unique = true;
 
-  private get properties(): Pellix_PropertiesCore | undefined {
-    return this.cores[0] as Pellix_PropertiesCore | undefined;
-  }
-
-  private get transform(): XFormCore | undefined {
-    return this.cores[1] as XFormCore | undefined;
-  }
+  // Set by build, which the base constructor runs; fields rather than reads of `cores` on the per-object path.
+  declare private properties: Pellix_PropertiesCore | undefined;
+  declare private transform: XFormCore | undefined;
 
   /** A mode's handles are fetched on its first draw: most objects are only ever drawn in one or two modes. */
   build(): void {
+    this.properties = this.cores[0] as Pellix_PropertiesCore | undefined;
+    this.transform = this.cores[1] as XFormCore | undefined;
     this.handles = {};
   }
 
@@ -179,18 +177,18 @@ export class ObjectChunk extends Chunk {
     const h = this.handles[mode] ?? this.handlesOf(mode);
     h.discardOpaque?.setValue(frameCtx.discardOpaque);
     h.outputFormat?.setValue(frameCtx.outputFormat);
-    const properties = this.cores[0] as Pellix_PropertiesCore | undefined;
+    const properties = this.properties;
     if (properties) {
       applyDepthTest(frameCtx, properties.depthTest);
       applyFrontFace(frameCtx, properties.flags);
       if (h.colorModifiers.length > 0) uploadModifiers(h.colorModifiers, properties.colorModifiers);
       if (h.opacityModifiers.length > 0) uploadModifiers(h.opacityModifiers, properties.opacityModifiers);
-      h.solidColor?.setValue(properties.solidColor);
-      h.xrayParams?.setValue(properties.xrayParams);
+      h.solidColor?.setFloats(properties.solidColor);
+      h.xrayParams?.setFloats(properties.xrayParams);
     }
-    const transform = this.cores[1] as XFormCore | undefined;
+    const transform = this.transform;
     if (!transform) return;
-    h.mMatrix?.setValue(transform.matrix);
+    h.mMatrix?.setFloats(transform.matrix);
     if (h.mnMatrix) setNormalMatrix(h.mnMatrix, transform.normalMatrix);
   }
 }

@@ -46,7 +46,8 @@ export class Uniform {
       if (cache[0] === this.coerce(value)) return;
       cache[0] = value as number;
     } else if (this.floats && value instanceof Float32Array) {
-      if (!this.copyFloats(value)) return;
+      this.setFloats(value);
+      return;
     } else {
       const from = this.firstDifference(value);
       if (from < 0) return;
@@ -56,15 +57,22 @@ export class Uniform {
     this.setter.upload(this.gl, this.location, cache, value);
   }
 
-  /** Copies the given floats from the first that differs; answers whether any did. */
-  private copyFloats(given: Float32Array): boolean {
+  /**
+   * `setValue` for the values the chunks upload per object: floats in a Float32Array, compared element by element
+   * without coercion and copied from the first that differs.
+   */
+  setFloats(given: Float32Array): void {
+    if (!this.floats) {
+      this.setValue(Array.from(given));
+      return;
+    }
     const cache = this.value as Float32Array;
     const n = this.length < given.length ? this.length : given.length;
     let i = 0;
     while (i < n && cache[i] === given[i]) i++;
-    if (i === n) return false;
+    if (i === n) return;
     for (; i < n; i++) cache[i] = given[i];
-    return true;
+    this.setter.upload(this.gl, this.location, cache, given);
   }
 
   private firstDifference(given: ArrayLike<number | boolean>): number {
