@@ -10,11 +10,15 @@ export interface RowFiller<O> {
   fillRow(object: O, mode: RenderMode, row: ChunkRow): void;
 }
 
+/** What a released object's rows read as: nothing to draw, and nothing taken from the chunk factory. */
+const NO_CHUNKS: ChunkRow = Object.freeze([]) as unknown as ChunkRow;
+
 export class ChunkRows<O = unknown> {
   /** The rows filled so far: drawing reads them here, past the getters. */
   readonly filled: Partial<Record<RenderMode, ChunkRow>> = {};
   private readonly filler: RowFiller<O>;
   private readonly object: O;
+  private released = false;
 
   constructor(filler: RowFiller<O>, object: O) {
     this.filler = filler;
@@ -24,10 +28,16 @@ export class ChunkRows<O = unknown> {
   row(mode: RenderMode): ChunkRow {
     const held = this.filled[mode];
     if (held) return held;
+    if (this.released) return NO_CHUNKS;
     const row: ChunkRow = [];
     this.filled[mode] = row;
     this.filler.fillRow(this.object, mode, row);
     return row;
+  }
+
+  /** After the object's removal: a list that still holds it until its rebuild fills no row. */
+  release(): void {
+    this.released = true;
   }
 
   get draw(): ChunkRow {

@@ -229,7 +229,9 @@ export function removeObject(display: Pellix_Display, id: string | number): void
   if (!object) return;
   const state = objectListState(display);
   releasePrograms(state, object);
-  const filled = rowsOf(object).filled;
+  const rows = rowsOf(object);
+  rows.release();
+  const filled = rows.filled;
   for (const mode of RENDER_MODES) {
     const row = filled[mode];
     if (!row) continue;
