@@ -1,7 +1,7 @@
 // Feeds an object's vertex data to the program of each render mode: decode matrices, point-sprite values and
 // the morph factor, then the vertex buffers (of the two targets around the morph factor for a morphing object),
 // the region-map UVs and the index buffer. One vertex-array object per mode keeps an unchanged geometry at one bind.
-import { Chunk } from './chunk.js';
+import { Chunk, sharedHandles } from './chunk.js';
 import { Pellix_ChunkFactory } from './chunk-factory.js';
 import { RENDER_MODES, type RenderMode } from './program-set.js';
 import { GLSL, attributeName, uniformName } from '../program/glsl-names.js';
@@ -249,7 +249,9 @@ export class GeometryChunk extends Chunk {
   }
 
   private handlesOf(mode: RenderMode): GeometryHandles {
-    return (this.handles[mode] = modeHandles(this.program[mode], MODE_TABLES[mode], this.uvSetCount));
+    const program = this.program[mode];
+    const uvSetCount = this.uvSetCount;
+    return (this.handles[mode] = sharedHandles(program, 'geometry ' + mode + ' ' + uvSetCount, () => modeHandles(program, MODE_TABLES[mode], uvSetCount)));
   }
 
   draw(mode: RenderMode, frameCtx: FrameContext): void {

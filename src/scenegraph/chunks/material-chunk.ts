@@ -1,6 +1,6 @@
 // An object's surface state for its program: material colours and PBR values, texture layers with their
 // transforms and blend factors, fresnel channels and cube maps. Also tells the geometry chunk whether a normal map is in use.
-import { Chunk } from './chunk.js';
+import { Chunk, sharedHandles } from './chunk.js';
 import { Pellix_ChunkFactory } from './chunk-factory.js';
 import { bindOnNextUnit } from './texture-unit.js';
 import type { RenderMode } from './program-set.js';
@@ -173,9 +173,16 @@ export class MaterialChunk extends Chunk {
     this.handles = {};
   }
 
+  /** Objects without texture, fresnel or cube-map layers share their program's record. */
   private drawHandles(): DrawHandles {
+    const make = () => this.makeDrawHandles();
+    const plain = !this.texture && !this.fresnel && !this.cubemap;
+    return (this.handles.draw = plain ? sharedHandles(this.program.draw, 'material', make) : make());
+  }
+
+  private makeDrawHandles(): DrawHandles {
     const draw = this.program.draw;
-    return (this.handles.draw = {
+    return {
       program: draw,
       color: draw.getUniform('PELLIX_uMaterialColor'),
       specularColor: draw.getUniform('PELLIX_uMaterialSpecularColor'),
@@ -185,7 +192,7 @@ export class MaterialChunk extends Chunk {
       layers: layerHandles(draw, this.texture?.layers.length ?? 0),
       fresnels: fresnelHandles(draw, this.fresnel),
       cubemaps: cubemapHandles(draw, this.cubemap),
-    });
+    };
   }
 
   draw(mode: RenderMode, frameCtx: FrameContext): void {

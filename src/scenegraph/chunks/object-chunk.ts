@@ -1,6 +1,6 @@
 // Runs for every object: its model and normal matrices, the properties' solid colour, x-ray parameters and colour
 // and opacity modifiers, and the depth-test and winding state the properties ask for.
-import { Chunk } from './chunk.js';
+import { Chunk, sharedHandles } from './chunk.js';
 import { Pellix_ChunkFactory } from './chunk-factory.js';
 import type { RenderMode } from './program-set.js';
 import { DEPTH_TEST_FLAGS, PROPERTY_FLAGS } from '../constants.js';
@@ -170,7 +170,13 @@ export class ObjectChunk extends Chunk {
   }
 
   private handlesOf(mode: RenderMode): ObjectHandles {
-    return (this.handles[mode] = modeHandles(this.program[mode], mode, this.properties, this.transform));
+    const program = this.program[mode];
+    const properties = this.properties;
+    const make = () => modeHandles(program, mode, properties, this.transform);
+    // Modifier handles follow the properties' own lists, so only objects without modifiers share a record.
+    if (properties && (properties.colorModifiers.length > 0 || properties.opacityModifiers.length > 0)) return (this.handles[mode] = make());
+    const key = 'object ' + mode + ' ' + (properties ? 'p' : '') + (this.transform ? 't' : '');
+    return (this.handles[mode] = sharedHandles(program, key, make));
   }
 
   draw(mode: RenderMode, frameCtx: FrameContext): void {

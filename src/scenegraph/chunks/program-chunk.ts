@@ -1,6 +1,6 @@
 // Opens every row of an object's chunks: makes the mode's program current and uploads what the frame gives
 // every object drawn with it: camera, lights, section planes, fog, x-ray colour, canvas size, depth buffer, pick mode.
-import { Chunk } from './chunk.js';
+import { Chunk, sharedHandles } from './chunk.js';
 import { Pellix_ChunkFactory } from './chunk-factory.js';
 import type { ProgramSet, RenderMode } from './program-set.js';
 import { advanceTextureUnit, bindOnNextUnit, forgetBoundTextures, unitHolds } from './texture-unit.js';
@@ -149,7 +149,9 @@ export class ProgramChunk extends Chunk {
   }
 
   private handlesOf(mode: RenderMode): ProgramHandles {
-    return (this.handles[mode] = modeHandles(this.program[mode], mode, this.numLights, this.numClips));
+    const program = this.program[mode];
+    const key = 'program ' + mode + ' ' + this.numLights + ' ' + this.numClips;
+    return (this.handles[mode] = sharedHandles(program, key, () => modeHandles(program, mode, this.numLights, this.numClips)));
   }
 
   /** The 1×1 zero texture bound when the frame has no depth buffer. */
