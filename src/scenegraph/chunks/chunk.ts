@@ -2,6 +2,7 @@
 import type { Pellix_Core } from '../core.js';
 import type { FrameContext } from '../display/frame-context.js';
 import type { ProgramSet, RenderMode } from './program-set.js';
+import type { Program } from '../webgl/program.js';
 
 export abstract class Chunk {
   readonly id: string;
@@ -28,3 +29,16 @@ export abstract class Chunk {
 }
 
 export type ChunkClass = new (id: string, numericId: number, program: ProgramSet, cores: Array<Pellix_Core | undefined>) => Chunk;
+
+/**
+ * The program's handle record of a layout, made by the first chunk that needs it: the objects drawn with one program
+ * then read one record, which stays in the cache, instead of a copy each.
+ */
+export function sharedHandles<T>(program: Program, key: string, make: () => T): T {
+  let held = program.chunkHandles.get(key) as T | undefined;
+  if (held === undefined) {
+    held = make();
+    program.chunkHandles.set(key, held);
+  }
+  return held;
+}

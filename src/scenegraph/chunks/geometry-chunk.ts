@@ -1,7 +1,7 @@
 // Feeds an object's vertex data to the program of each render mode: decode matrices, point-sprite values and
 // the morph factor, then the vertex buffers (of the two targets around the morph factor for a morphing object),
 // the region-map UVs and the index buffer. One vertex-array object per mode keeps an unchanged geometry at one bind.
-import { Chunk } from './chunk.js';
+import { Chunk, sharedHandles } from './chunk.js';
 import { Pellix_ChunkFactory } from './chunk-factory.js';
 import { RENDER_MODES, type RenderMode } from './program-set.js';
 import { GLSL, attributeName, uniformName } from '../program/glsl-names.js';
@@ -67,6 +67,8 @@ type GeometryHandles = Partial<Record<AttributeKey, Attribute>> &
   Partial<Record<UniformKey, Uniform>> & {
     uvCoords: (Attribute | undefined)[];
     decodeUVs: (Uniform | undefined)[];
+    /** The program reads any of the uniforms above: most plain meshes upload none. */
+    anyUniform: boolean;
   };
 
 /**
@@ -85,13 +87,19 @@ interface VAORecord {
 const ATTRIBUTE_ARRAYS = 10;
 
 function modeHandles(program: Program, table: ModeTable, uvSetCount: number): GeometryHandles {
-  const h: GeometryHandles = { uvCoords: [], decodeUVs: [] };
+  const h: GeometryHandles = { uvCoords: [], decodeUVs: [], anyUniform: false };
   for (const key of table.attributes) h[key] = program.getAttribute(ATTRIBUTE_NAMES[key]);
-  for (const key of table.uniforms) h[key] = program.getUniform(UNIFORM_NAMES[key]);
+  for (const key of table.uniforms) {
+    const uniform = program.getUniform(UNIFORM_NAMES[key]);
+    h[key] = uniform;
+    if (uniform) h.anyUniform = true;
+  }
   if (!table.uvSets) return h;
   for (let i = 0; i < uvSetCount; i++) {
     h.uvCoords.push(program.getAttribute(attributeName('UVCoord', i)));
-    h.decodeUVs.push(program.getUniform(uniformName('DecodeUVMatrix', i)));
+    const decode = program.getUniform(uniformName('DecodeUVMatrix', i));
+    h.decodeUVs.push(decode);
+    if (decode) h.anyUniform = true;
   }
   return h;
 }
@@ -215,35 +223,43 @@ export class GeometryChunk extends Chunk {
   declare handles: Partial<Record<RenderMode, GeometryHandles>>;
   /** Set by build, which the base constructor runs. */
   declare VAOs: Record<RenderMode, VAORecord>;
+  declare private uvSetCount: number;
 
-  private get geometry(): Pellix_GeometryCore | undefined {
-    return this.cores[1] as Pellix_GeometryCore | undefined;
-  }
+  /** Set by build, which the base constructor runs: a field rather than a read of `cores` on the per-object path. */
+  declare private geometry: Pellix_GeometryCore | undefined;
+  declare private morphCore: MorphGeometryCore | undefined;
 
   /** The morph core when the object morphs, that is when it has targets. */
   private get morph(): MorphGeometryCore | undefined {
-    const morph = this.cores[0] as MorphGeometryCore | undefined;
+    const morph = this.morphCore;
     return morph?.targets && morph.targets.length > 0 ? morph : undefined;
   }
 
-  /** Also drops the vertex-array objects: after a restored context they belong to the lost one. */
+  /**
+   * Also drops the vertex-array objects: after a restored context they belong to the lost one. A mode's handles
+   * are fetched on its first draw.
+   */
   build(): void {
-    const geometry = this.geometry;
-    const uvSetCount = geometry ? Math.max(geometry.uvBufs.length, geometry.arrays.uvs?.length ?? 0) : 0;
+    this.morphCore = this.cores[0] as MorphGeometryCore | undefined;
+    const geometry = (this.geometry = this.cores[1] as Pellix_GeometryCore | undefined);
+    this.uvSetCount = geometry ? Math.max(geometry.uvBufs.length, geometry.arrays.uvs?.length ?? 0) : 0;
     this.handles = {};
     this.VAOs = {} as Record<RenderMode, VAORecord>;
-    for (const mode of RENDER_MODES) {
-      this.handles[mode] = modeHandles(this.program[mode], MODE_TABLES[mode], uvSetCount);
-      this.VAOs[mode] = emptyRecord();
-    }
+    for (const mode of RENDER_MODES) this.VAOs[mode] = emptyRecord();
+  }
+
+  private handlesOf(mode: RenderMode): GeometryHandles {
+    const program = this.program[mode];
+    const uvSetCount = this.uvSetCount;
+    return (this.handles[mode] = sharedHandles(program, 'geometry ' + mode + ' ' + uvSetCount, () => modeHandles(program, MODE_TABLES[mode], uvSetCount)));
   }
 
   draw(mode: RenderMode, frameCtx: FrameContext): void {
-    const h = this.handles[mode];
     const geometry = this.geometry;
-    if (!h || !geometry) return;
+    if (!geometry) return;
+    const h = this.handles[mode] ?? this.handlesOf(mode);
     const morph = this.morph;
-    uploadUniforms(h, geometry, morph);
+    if (h.anyUniform) uploadUniforms(h, geometry, morph);
     if (frameCtx.pickTriangle) {
       bindPickTriangle(h, geometry, morph, frameCtx);
       return;

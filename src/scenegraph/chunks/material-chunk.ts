@@ -1,6 +1,6 @@
 // An object's surface state for its program: material colours and PBR values, texture layers with their
 // transforms and blend factors, fresnel channels and cube maps. Also tells the geometry chunk whether a normal map is in use.
-import { Chunk } from './chunk.js';
+import { Chunk, sharedHandles } from './chunk.js';
 import { Pellix_ChunkFactory } from './chunk-factory.js';
 import { bindOnNextUnit } from './texture-unit.js';
 import type { RenderMode } from './program-set.js';
@@ -105,11 +105,11 @@ function cubemapHandles(program: Program, cubemap: CubemapStateCore | undefined)
 }
 
 function uploadMaterial(h: DrawHandles, material: MaterialCore): void {
-  h.color?.setValue(material.baseColor);
-  h.specularColor?.setValue(material.specularColor);
-  h.emitColor?.setValue(material.emitColor);
+  h.color?.setFloats(material.baseColor);
+  h.specularColor?.setFloats(material.specularColor);
+  h.emitColor?.setFloats(material.emitColor);
   h.shine?.setValue(material.shine);
-  h.metalRoughSpecularf0?.setValue(material.metalRoughspecularf0);
+  h.metalRoughSpecularf0?.setFloats(material.metalRoughspecularf0);
 }
 
 /** A layer without a texture is skipped entirely and takes no unit. */
@@ -158,38 +158,40 @@ function bindCubemaps(h: DrawHandles, cubemap: CubemapStateCore, frameCtx: Frame
 export class MaterialChunk extends Chunk {
   declare handles: MaterialHandles;
 
-  private get material(): MaterialCore | undefined {
-    return this.cores[0] as MaterialCore | undefined;
-  }
+  // Set by build, which the base constructor runs; fields rather than reads of `cores` on the per-object path.
+  declare private material: MaterialCore | undefined;
+  declare private texture: TextureStateCore | undefined;
+  declare private fresnel: FresnelStateCore | undefined;
+  declare private cubemap: CubemapStateCore | undefined;
 
-  private get texture(): TextureStateCore | undefined {
-    return this.cores[1] as TextureStateCore | undefined;
-  }
-
-  private get fresnel(): FresnelStateCore | undefined {
-    return this.cores[2] as FresnelStateCore | undefined;
-  }
-
-  private get cubemap(): CubemapStateCore | undefined {
-    return this.cores[3] as CubemapStateCore | undefined;
-  }
-
+  /** The handles are fetched on the first draw in each mode. */
   build(): void {
+    this.material = this.cores[0] as MaterialCore | undefined;
+    this.texture = this.cores[1] as TextureStateCore | undefined;
+    this.fresnel = this.cores[2] as FresnelStateCore | undefined;
+    this.cubemap = this.cores[3] as CubemapStateCore | undefined;
+    this.handles = {};
+  }
+
+  /** Objects without texture, fresnel or cube-map layers share their program's record. */
+  private drawHandles(): DrawHandles {
+    const make = () => this.makeDrawHandles();
+    const plain = !this.texture && !this.fresnel && !this.cubemap;
+    return (this.handles.draw = plain ? sharedHandles(this.program.draw, 'material', make) : make());
+  }
+
+  private makeDrawHandles(): DrawHandles {
     const draw = this.program.draw;
-    const layerCount = this.texture?.layers.length ?? 0;
-    this.handles = {
-      draw: {
-        program: draw,
-        color: draw.getUniform('PELLIX_uMaterialColor'),
-        specularColor: draw.getUniform('PELLIX_uMaterialSpecularColor'),
-        emitColor: draw.getUniform('PELLIX_uMaterialEmitColor'),
-        shine: draw.getUniform('PELLIX_uMaterialShine'),
-        metalRoughSpecularf0: draw.getUniform('PELLIX_uMetalRoughSpecularf0'),
-        layers: layerHandles(draw, layerCount),
-        fresnels: fresnelHandles(draw, this.fresnel),
-        cubemaps: cubemapHandles(draw, this.cubemap),
-      },
-      drawTexture: layerCount > 0 ? { program: this.program.drawTexture } : undefined,
+    return {
+      program: draw,
+      color: draw.getUniform('PELLIX_uMaterialColor'),
+      specularColor: draw.getUniform('PELLIX_uMaterialSpecularColor'),
+      emitColor: draw.getUniform('PELLIX_uMaterialEmitColor'),
+      shine: draw.getUniform('PELLIX_uMaterialShine'),
+      metalRoughSpecularf0: draw.getUniform('PELLIX_uMetalRoughSpecularf0'),
+      layers: layerHandles(draw, this.texture?.layers.length ?? 0),
+      fresnels: fresnelHandles(draw, this.fresnel),
+      cubemaps: cubemapHandles(draw, this.cubemap),
     };
   }
 
@@ -199,8 +201,7 @@ export class MaterialChunk extends Chunk {
   }
 
   private drawMode(frameCtx: FrameContext): void {
-    const h = this.handles.draw;
-    if (!h) return;
+    const h = this.handles.draw ?? this.drawHandles();
     const material = this.material;
     if (material) uploadMaterial(h, material);
     const texture = this.texture;
@@ -217,8 +218,7 @@ export class MaterialChunk extends Chunk {
     const texture = this.texture;
     if (!texture) return;
     frameCtx.hasNormalMap = false;
-    const h = this.handles.drawTexture;
-    if (h) bindDrawLayer(h, texture, frameCtx);
+    if (texture.layers.length > 0) bindDrawLayer((this.handles.drawTexture ??= { program: this.program.drawTexture }), texture, frameCtx);
     frameCtx.texture = texture;
   }
 }

@@ -22,8 +22,9 @@ function properties(fields: Partial<Pellix_PropertiesCore> = {}): Pellix_Propert
   return Object.assign(new Pellix_PropertiesCore('properties', id, id), fields);
 }
 
-function transform(translate: [number, number, number]) {
+function transform(translate: [number, number, number], turn = 0) {
   const matrix = mat4.fromTranslation(mat4.create(), translate) as Float32Array;
+  if (turn) mat4.rotateX(matrix, matrix, turn);
   const normalMatrix = mat4.transpose(mat4.create(), mat4.invert(mat4.create(), matrix)!) as Float32Array;
   return plainCore('xform', { matrix, normalMatrix });
 }
@@ -86,6 +87,25 @@ describe('uniforms', () => {
       expect((uniformValue(gl, set[mode], 'PELLIX_uMMatrix') as number[]).slice(12, 15)).toEqual([1, 2, 3]);
     }
     expect((uniformValue(gl, set.draw, 'PELLIX_uMNMatrix') as number[]).slice(3, 4)).toEqual([-1]);
+  });
+
+  it('uploads the normal matrix only when the part the shaders read differs from what the program holds', () => {
+    const set = makeProgramSet(gl);
+    const normalPart = (m: ArrayLike<number>) => [0, 1, 2, 4, 5, 6, 8, 9, 10].map((i) => m[i]);
+    const ctx = frameContext(gl);
+    set.draw.bind();
+    const uploads = (xform: ReturnType<typeof transform>) => {
+      const calls = countCalls(gl, ['uniformMatrix4fv']);
+      objectChunk(set, properties(), xform).draw('draw', ctx);
+      calls.restore();
+      return calls.counts.uniformMatrix4fv;
+    };
+    // Model and normal matrix, then the model matrix alone for a move, then both again for a turn.
+    const turned = transform([4, 5, 6], 0.5);
+    expect([uploads(transform([1, 2, 3])), uploads(transform([4, 5, 6])), uploads(turned)]).toEqual([2, 1, 2]);
+    expect(normalPart(uniformValue(gl, set.draw, 'PELLIX_uMNMatrix') as number[])).toEqual(normalPart(turned.normalMatrix));
+    expect(uploads(transform([7, 8, 9]))).toBe(2);
+    expect(normalPart(uniformValue(gl, set.draw, 'PELLIX_uMNMatrix') as number[])).toEqual([1, 0, 0, 0, 1, 0, 0, 0, 1]);
   });
 
   it('uploads the output format, x-ray parameters and the solid colour of cut solids', () => {

@@ -1,8 +1,8 @@
 // Runs for every object: its model and normal matrices, the properties' solid colour, x-ray parameters and colour
 // and opacity modifiers, and the depth-test and winding state the properties ask for.
-import { Chunk } from './chunk.js';
+import { Chunk, sharedHandles } from './chunk.js';
 import { Pellix_ChunkFactory } from './chunk-factory.js';
-import { RENDER_MODES, type RenderMode } from './program-set.js';
+import type { RenderMode } from './program-set.js';
 import { DEPTH_TEST_FLAGS, PROPERTY_FLAGS } from '../constants.js';
 import { GLSL, uniformName } from '../program/glsl-names.js';
 import type { Program } from '../webgl/program.js';
@@ -139,41 +139,63 @@ function applyFrontFace(frameCtx: FrameContext, flags: number): void {
   frameCtx.frontface = ccw;
 }
 
+/**
+ * The shaders multiply directions (w = 0) by the normal matrix and keep xyz, so they read only its upper-left
+ * 3×3: a matrix that agrees there with the one the program holds needs no upload. Objects that differ only in
+ * position share it.
+ */
+function setNormalMatrix(uniform: Uniform, m: Float32Array): void {
+  const held = uniform.value;
+  if (
+    held[0] === m[0] && held[1] === m[1] && held[2] === m[2] &&
+    held[4] === m[4] && held[5] === m[5] && held[6] === m[6] &&
+    held[8] === m[8] && held[9] === m[9] && held[10] === m[10]
+  ) return;
+  uniform.setFloats(m);
+}
+
 export class ObjectChunk extends Chunk {
   declare handles: Partial<Record<RenderMode, ObjectHandles>>;
   unique = true;
 
-  private get properties(): Pellix_PropertiesCore | undefined {
-    return this.cores[0] as Pellix_PropertiesCore | undefined;
-  }
+  // Set by build, which the base constructor runs; fields rather than reads of `cores` on the per-object path.
+  declare private properties: Pellix_PropertiesCore | undefined;
+  declare private transform: XFormCore | undefined;
 
-  private get transform(): XFormCore | undefined {
-    return this.cores[1] as XFormCore | undefined;
-  }
-
+  /** A mode's handles are fetched on its first draw: most objects are only ever drawn in one or two modes. */
   build(): void {
+    this.properties = this.cores[0] as Pellix_PropertiesCore | undefined;
+    this.transform = this.cores[1] as XFormCore | undefined;
     this.handles = {};
-    for (const mode of RENDER_MODES) this.handles[mode] = modeHandles(this.program[mode], mode, this.properties, this.transform);
+  }
+
+  private handlesOf(mode: RenderMode): ObjectHandles {
+    const program = this.program[mode];
+    const properties = this.properties;
+    const make = () => modeHandles(program, mode, properties, this.transform);
+    // Modifier handles follow the properties' own lists, so only objects without modifiers share a record.
+    if (properties && (properties.colorModifiers.length > 0 || properties.opacityModifiers.length > 0)) return (this.handles[mode] = make());
+    const key = 'object ' + mode + ' ' + (properties ? 'p' : '') + (this.transform ? 't' : '');
+    return (this.handles[mode] = sharedHandles(program, key, make));
   }
 
   draw(mode: RenderMode, frameCtx: FrameContext): void {
-    const h = this.handles[mode];
-    if (!h) return;
+    const h = this.handles[mode] ?? this.handlesOf(mode);
     h.discardOpaque?.setValue(frameCtx.discardOpaque);
     h.outputFormat?.setValue(frameCtx.outputFormat);
     const properties = this.properties;
     if (properties) {
       applyDepthTest(frameCtx, properties.depthTest);
       applyFrontFace(frameCtx, properties.flags);
-      uploadModifiers(h.colorModifiers, properties.colorModifiers);
-      uploadModifiers(h.opacityModifiers, properties.opacityModifiers);
-      h.solidColor?.setValue(properties.solidColor);
-      h.xrayParams?.setValue(properties.xrayParams);
+      if (h.colorModifiers.length > 0) uploadModifiers(h.colorModifiers, properties.colorModifiers);
+      if (h.opacityModifiers.length > 0) uploadModifiers(h.opacityModifiers, properties.opacityModifiers);
+      h.solidColor?.setFloats(properties.solidColor);
+      h.xrayParams?.setFloats(properties.xrayParams);
     }
     const transform = this.transform;
     if (!transform) return;
-    h.mMatrix?.setValue(transform.matrix);
-    h.mnMatrix?.setValue(transform.normalMatrix);
+    h.mMatrix?.setFloats(transform.matrix);
+    if (h.mnMatrix) setNormalMatrix(h.mnMatrix, transform.normalMatrix);
   }
 }
 

@@ -1,8 +1,8 @@
 // Opens every row of an object's chunks: makes the mode's program current and uploads what the frame gives
 // every object drawn with it: camera, lights, section planes, fog, x-ray colour, canvas size, depth buffer, pick mode.
-import { Chunk } from './chunk.js';
+import { Chunk, sharedHandles } from './chunk.js';
 import { Pellix_ChunkFactory } from './chunk-factory.js';
-import { RENDER_MODES, type ProgramSet, type RenderMode } from './program-set.js';
+import type { ProgramSet, RenderMode } from './program-set.js';
 import { advanceTextureUnit, bindOnNextUnit, forgetBoundTextures, unitHolds } from './texture-unit.js';
 import { GLSL, uniformName } from '../program/glsl-names.js';
 import { holdDummyDepthTexture, releaseDummyDepthTexture, type DummyDepthTextureHold } from './dummy-depth-texture.js';
@@ -139,13 +139,19 @@ export class ProgramChunk extends Chunk {
   declare numClips: number;
   declare private depthHold: DummyDepthTextureHold | undefined;
 
+  /** A mode's handles are fetched on its first draw. */
   build(): void {
     const set = this.program;
     this.numLights = lightCount(set);
     this.numClips = clipCount(set);
     this.handles = {};
-    for (const mode of RENDER_MODES) this.handles[mode] = modeHandles(set[mode], mode, this.numLights, this.numClips);
     this.depthHold = holdDummyDepthTexture(set.gl, this.depthHold);
+  }
+
+  private handlesOf(mode: RenderMode): ProgramHandles {
+    const program = this.program[mode];
+    const key = 'program ' + mode + ' ' + this.numLights + ' ' + this.numClips;
+    return (this.handles[mode] = sharedHandles(program, key, () => modeHandles(program, mode, this.numLights, this.numClips)));
   }
 
   /** The 1×1 zero texture bound when the frame has no depth buffer. */
@@ -159,8 +165,7 @@ export class ProgramChunk extends Chunk {
    * is reset), and so is its depth sampler on unit 0.
    */
   draw(mode: RenderMode, frameCtx: FrameContext): void {
-    const h = this.handles[mode];
-    if (!h) return;
+    const h = this.handles[mode] ?? this.handlesOf(mode);
     const gl = frameCtx.gl;
     const current = frameCtx.program;
     if (!current) forgetBoundTextures(frameCtx);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { mat4 } from 'gl-matrix';
 import { TRANSPARENCY_FLAGS } from '../constants.js';
 import { disposeScenes, engineOf } from '../../../test/fixtures/scenes.js';
 import { addQuad, displayOf, pixelScene, renderAndRead } from '../../../test/fixtures/drawn-scenes.js';
@@ -103,6 +104,38 @@ describe('GL calls of a frame', () => {
       expect(together(x, y), 'quad ' + i).toEqual(alone(x, y));
       setEnabled(i, false);
     }
+  });
+});
+
+describe('normal matrices within a frame', () => {
+  const FACING = [0, 0, 1, 0, 0, 1, 0, 0, 1, 0, 0, 1];
+
+  /** Three lit quads of 8×8 pixels; the middle one tilted about its horizontal centre line, the others moved only. */
+  function litScene(): { scene: Scene; properties: PropertiesNode[] } {
+    const scene = pixelScene(24, 8);
+    const centre: [number, number, number] = [12, -4, 0];
+    const tilt = mat4.fromTranslation(mat4.create(), centre);
+    mat4.rotateX(tilt, tilt, 0.7);
+    mat4.translate(tilt, tilt, [-centre[0], -centre[1], -centre[2]]);
+    const tilted = scene.addNode({ type: 'xform', elements: Array.from(tilt) } as NodeConfig) as Node;
+    const properties = [0, 1, 2].map((i) => {
+      const x = i * 8;
+      const spec = { id: 'n' + i, rect: [x, 0, x + 8, 8] as [number, number, number, number], normals: FACING, color: [0.8, 0.8, 0.8] as [number, number, number] };
+      const geometry = i === 1 ? addQuad(tilted, spec) : addQuad(scene, { ...spec, offset: [x + 4, -4, 0] });
+      return geometry.parent!.parent as PropertiesNode;
+    });
+    return { scene, properties };
+  }
+
+  it('lights a tilted object between objects that differ only in position as it is lit alone', () => {
+    const { scene, properties } = litScene();
+    const together = renderAndRead(scene);
+    // The tilt shows in the shading, so a normal matrix left from a neighbour would show too.
+    expect(together(12, 4)).not.toEqual(together(4, 4));
+    expect(together(20, 4)).toEqual(together(4, 4));
+    for (const i of [0, 2]) properties[i].setEnabled(false);
+    const alone = renderAndRead(scene);
+    expect(together(12, 4)).toEqual(alone(12, 4));
   });
 });
 

@@ -139,6 +139,32 @@ describe('programs and chunks of equal state hashes', () => {
   });
 });
 
+describe('chunk rows', () => {
+  it('are taken for the modes an object is used in: a draw takes the draw row alone, a pick then the pick row', () => {
+    const scene = pixelScene(W, H);
+    addQuad(scene, { id: 'a', rect: [0, 0, 16, 16] });
+    scene.render();
+    const factory = displayOf(scene)._chunkFactory!;
+    // program, object, material, geometry and draw chunks
+    expect(factory.size).toBe(5);
+    expect(scene.pick(8, 8)).toMatchObject({ objectId: 'a' });
+    // the pick row's own geometry and draw chunks
+    expect(factory.size).toBe(7);
+    expect(objectOf(scene, 'a').chunkSets.pick.filter(Boolean)).toHaveLength(4);
+  });
+
+  it('of a removed object that a list still holds take no chunks', () => {
+    const scene = pixelScene(W, H);
+    const geometry = addQuad(scene, { id: 'gone', rect: [0, 0, 16, 16] });
+    scene.render();
+    const object = objectOf(scene, 'gone');
+    geometry.destroy();
+    scene.render();
+    expect(object.chunkSets.xray).toEqual([]);
+    expect(displayOf(scene)._chunkFactory!.size).toBe(0);
+  });
+});
+
 describe('state hashes', () => {
   it('differ, with their programs, for objects that differ only in material workflow', () => {
     const scene = pixelScene(W, H);

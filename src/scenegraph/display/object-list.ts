@@ -11,6 +11,7 @@ import type { Chunk } from '../chunks/chunk.js';
 import type { Pellix_Core } from '../core.js';
 import type { Pellix_Display, BuildObjectOptions, DisplayCores, DisplaySlot } from './display.js';
 import type { FrameContext } from './frame-context.js';
+import { ChunkRows, type ChunkRow, type RowFiller } from './chunk-rows.js';
 
 export type RenderObject = Pellix_Object<ProgramSet, Chunk, DisplayCores>;
 
@@ -41,6 +42,7 @@ export interface ObjectListState {
   /** Ids in first-build order, for the table walk of non-numeric ids. */
   namedOrder: Array<string | number>;
   lastChunks: Partial<Record<RenderMode, Int32Array>>;
+  rowFiller: RowFiller<RenderObject>;
 }
 
 export function objectListState(display: Pellix_Display): ObjectListState {
@@ -51,6 +53,7 @@ export function objectListState(display: Pellix_Display): ObjectListState {
       chunkFactory: new Pellix_ChunkFactory(),
       namedOrder: [],
       lastChunks: {},
+      rowFiller: { fillRow: (object, mode, row) => fillRow(display._objectListState!, object, mode, row) },
     };
     display._objectListState = state;
     display._programFactory = state.programFactory;
@@ -142,6 +145,7 @@ export function buildObject(display: Pellix_Display, id: string | number, option
   let object: RenderObject | undefined = display._objects[id];
   if (!object) {
     object = new Pellix_Object<ProgramSet, Chunk, DisplayCores>(id);
+    object.chunkSets = new ChunkRows(state.rowFiller, object);
     display._objects[id] = object;
     if (!isIndexId(id)) state.namedOrder.push(id);
   }
@@ -153,11 +157,22 @@ export function buildObject(display: Pellix_Display, id: string | number, option
   object.layer = options.layer;
   const hash = stateHash(display, object);
   if (!object.program || hash !== object.hash) buildPrograms(display, state, object, hash);
+  const filled = rowsOf(object).filled;
   for (const mode of RENDER_MODES) {
-    const slots = CHUNK_SLOTS[mode];
-    for (let i = 0; i < slots.length; i++) setChunk(state, object, mode, i, slots[i][0], slots[i][1]);
+    const row = filled[mode];
+    if (row) fillRow(state, object, mode, row);
   }
   display.objectListDirty = true;
+}
+
+function rowsOf(object: RenderObject): ChunkRows<RenderObject> {
+  return object.chunkSets as unknown as ChunkRows<RenderObject>;
+}
+
+/** Sets every slot of a mode's row from the object's cores: the slots whose chunk id changed get a new chunk. */
+function fillRow(state: ObjectListState, object: RenderObject, mode: RenderMode, row: ChunkRow): void {
+  const slots = CHUNK_SLOTS[mode];
+  for (let i = 0; i < slots.length; i++) setSlot(state, object, row, i, slots[i][0], slots[i][1]);
 }
 
 // The state stacks have set every slot by the time a geometry node builds its object.
@@ -175,11 +190,22 @@ function copyCores(object: RenderObject, display: Pellix_Display): void {
 
 const coreScratch: Array<Pellix_Core | undefined> = [];
 
-export function setChunk(state: ObjectListState, object: RenderObject, mode: RenderMode, slot: number, type: string, coreNames: readonly CoreName[] | null): void {
-  const row = (object.chunkSets[mode] ??= []);
+export function setChunk(state: Pick<ObjectListState, 'chunkFactory'>, object: RenderObject, mode: RenderMode, slot: number, type: string, coreNames: readonly CoreName[] | null): void {
+  setSlot(state, object, (object.chunkSets[mode] ??= []), slot, type, coreNames);
+}
+
+function allEmpty(source: Record<CoreName, Pellix_Core | undefined>, coreNames: readonly CoreName[]): boolean {
+  for (let i = 0; i < coreNames.length; i++) {
+    const core = source[coreNames[i]];
+    if (core && !core.empty) return false;
+  }
+  return true;
+}
+
+function setSlot(state: Pick<ObjectListState, 'chunkFactory'>, object: RenderObject, row: ChunkRow, slot: number, type: string, coreNames: readonly CoreName[] | null): void {
   const held = row[slot];
   const source: Record<CoreName, Pellix_Core | undefined> = object;
-  if (coreNames && coreNames.every((n) => !source[n] || source[n]!.empty)) {
+  if (coreNames && allEmpty(source, coreNames)) {
     if (held) state.chunkFactory.putChunk(held);
     row[slot] = undefined;
     return;
@@ -203,8 +229,11 @@ export function removeObject(display: Pellix_Display, id: string | number): void
   if (!object) return;
   const state = objectListState(display);
   releasePrograms(state, object);
+  const rows = rowsOf(object);
+  rows.release();
+  const filled = rows.filled;
   for (const mode of RENDER_MODES) {
-    const row = object.chunkSets[mode];
+    const row = filled[mode];
     if (!row) continue;
     for (let i = 0; i < row.length; i++) {
       const chunk = row[i];
@@ -297,8 +326,8 @@ export function drawObjectChunks(display: Pellix_Display, frameCtx: FrameContext
     else gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
     frameCtx.addBlend = addBlend;
   }
-  const row = object.chunkSets[mode];
-  if (!row) return;
+  const rows = rowsOf(object);
+  const row = rows.filled[mode] ?? rows.row(mode);
   const last = objectListState(display).lastChunks[mode] ?? resetAndGet(display, mode);
   for (let i = 0; i < row.length; i++) {
     const chunk = row[i];

@@ -4,6 +4,7 @@
 import type { ReadonlyVec3 } from 'gl-matrix';
 import type { OutVector, ReadVector } from '../math/math-types.js';
 import type { TriangleKdNode } from '../geometry/kd-tree.js';
+import type { RenderMode } from '../chunks/program-set.js';
 import { Pellix_math_barycentricToCartesian, Pellix_math_cartesianToBarycentric } from '../math/barycentric.js';
 import { readVertexNormal, readVertexPosition, readVertexUV } from '../math/vertex-read.js';
 import type {
@@ -93,8 +94,8 @@ export class Pellix_Object<ProgramSet = unknown, Chunk = unknown, Cores extends 
   hash: string | undefined = undefined;
   program: ProgramSet | undefined = undefined;
   sortKey = 0;
-  /** Per render mode name, its row of chunk slots. */
-  chunkSets: Record<string, (Chunk | undefined)[]> = Object.create(null);
+  /** Per render mode, its row of chunk slots (the display fills a row on its first read). */
+  chunkSets: Record<RenderMode, (Chunk | undefined)[]> = Object.create(null);
   /** Last key of the order-dependent transparent sort; the engine stores its renderable id here. */
   sortTieBreaker = 0;
   layer: number | undefined = undefined;

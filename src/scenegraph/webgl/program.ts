@@ -25,6 +25,11 @@ export class Program {
   vertexShader: Shader | null = null;
   fragmentShader: Shader | null = null;
   handle: WebGLProgram | null = null;
+  /**
+   * Records of this program's handles that the chunks make, by the layout they were made for: the objects drawn
+   * with the program share one record per layout rather than each holding its own copy.
+   */
+  chunkHandles = new Map<string, unknown>();
   private tables: ProgramTables = emptyTables();
 
   constructor(stats: ResourceStats, gl: WebGLRenderingContext, hash: string, vertexSource: string, fragmentSource: string) {
@@ -41,6 +46,7 @@ export class Program {
     this.gl = gl;
     this.allocated = false;
     this.tables = emptyTables();
+    this.chunkHandles.clear();
     this.handle = null;
     const start = timer.now();
     this.compileShaders(gl);
@@ -138,6 +144,7 @@ export class Program {
     if (!this.allocated) return;
     this.freeNames();
     this.tables = emptyTables();
+    this.chunkHandles.clear();
     this.allocated = false;
   }
 }

@@ -25,6 +25,8 @@ export class Uniform {
   length: number;
   private readonly setter: UniformSetter;
   private readonly coerce: Coerce;
+  /** Float elements: a Float32Array given compares element by element without coercion, as it is per frame. */
+  private readonly floats: boolean;
 
   constructor(gl: WebGLRenderingContext, type: number, size: number, location: WebGLUniformLocation | null) {
     const setter = uniformSetter(type);
@@ -35,6 +37,7 @@ export class Uniform {
     this.length = setter.components * size;
     this.value = setter.makeCache(this.length);
     this.coerce = coercionOf(this.value);
+    this.floats = this.value instanceof Float32Array;
   }
 
   setValue(value: UniformValue): void {
@@ -42,6 +45,9 @@ export class Uniform {
     if (typeof value === 'number' || typeof value === 'boolean') {
       if (cache[0] === this.coerce(value)) return;
       cache[0] = value as number;
+    } else if (this.floats && value instanceof Float32Array) {
+      this.setFloats(value);
+      return;
     } else {
       const from = this.firstDifference(value);
       if (from < 0) return;
@@ -49,6 +55,24 @@ export class Uniform {
       for (let i = from; i < end; i++) cache[i] = value[i] as number;
     }
     this.setter.upload(this.gl, this.location, cache, value);
+  }
+
+  /**
+   * `setValue` for the values the chunks upload per object: floats in a Float32Array, compared element by element
+   * without coercion and copied from the first that differs.
+   */
+  setFloats(given: Float32Array): void {
+    if (!this.floats) {
+      this.setValue(Array.from(given));
+      return;
+    }
+    const cache = this.value as Float32Array;
+    const n = this.length < given.length ? this.length : given.length;
+    let i = 0;
+    while (i < n && cache[i] === given[i]) i++;
+    if (i === n) return;
+    for (; i < n; i++) cache[i] = given[i];
+    this.setter.upload(this.gl, this.location, cache, given);
   }
 
   private firstDifference(given: ArrayLike<number | boolean>): number {
