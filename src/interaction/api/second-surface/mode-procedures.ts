@@ -37,14 +37,17 @@ interface SwitchRule {
   reapplyWhenOff?: ModeName[];
 }
 
+// Isolate takes the click slot as x-ray and highlight do, so it is set again too, or it would stay on without its click.
+const REAPPLIED: ModeName[] = ['xray', 'highlight', 'isolate'];
+
 const RULES: Record<string, SwitchRule> = {
-  'dissect.setEnabled': { mode: 'dissect', guardWhen: true, offWhenOn: ['multi', 'single', 'annotations'], onWhenOff: ['single'], reapplyWhenOff: ['xray', 'highlight'] },
+  'dissect.setEnabled': { mode: 'dissect', guardWhen: true, offWhenOn: ['multi', 'single', 'annotations'], onWhenOff: ['single'], reapplyWhenOff: REAPPLIED },
   'highlight.setEnabled': { mode: 'highlight', offWhenOn: ['isolate', 'xray'] },
   'isolate.setEnabled': { mode: 'isolate', offWhenOn: ['xray', 'highlight'] },
   'xray.setEnabled': { mode: 'xray', offWhenOn: ['highlight', 'isolate'] },
   'pick.single.setEnabled': { mode: 'single', guardWhen: true, offWhenOn: ['multi', 'dissect', 'annotations'] },
   'pick.multi.setEnabled': { mode: 'multi', guardWhen: true, offWhenOn: ['single', 'dissect', 'annotations'], onWhenOff: ['single'] },
-  'annotations.setEnabled': { mode: 'annotations', guardWhen: false, offWhenOn: ['single', 'multi', 'dissect'], onWhenOff: ['single'], reapplyWhenOff: ['xray', 'highlight'] },
+  'annotations.setEnabled': { mode: 'annotations', guardWhen: false, offWhenOn: ['single', 'multi', 'dissect'], onWhenOff: ['single'], reapplyWhenOff: REAPPLIED },
 };
 
 /** The wanted state: the given boolean, or the opposite of the current one; undefined for a value of another kind. */
