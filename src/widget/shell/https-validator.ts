@@ -1,11 +1,11 @@
 // `HttpsValidator`: warns when the viewer is embedded in a page served over plain http, and reports it
 // to the error service with the embedding page's origin only (its full address may carry private data).
 
+import { ERROR_REPORT_PATH, postForm } from '../start/error-report.js';
 import type { ShellWidgetData } from './shell-types.js';
 
 export const INSECURE_MESSAGE =
   'It looks like you are trying to load the Mirovex Kalvo on an insecure (http://) site. Try reloading the page as https:// or contact your website administrator.';
-export const ERROR_REPORT_PATH = '/ws/kalvo-error';
 
 export interface ValidateOptions {
   post?: boolean;
@@ -22,13 +22,6 @@ export interface ValidatorPage {
   console: Pick<Console, 'warn'>;
 }
 
-/** The form encoding of the error service: URI-encoded name=value pairs joined by "&", in field order. */
-export function serializeRequest(record: Record<string, unknown>): string {
-  return Object.keys(record)
-    .map((name) => encodeURIComponent(name) + '=' + encodeURIComponent(String(record[name])))
-    .join('&');
-}
-
 function originOf(address: string): string {
   try {
     return new URL(address).origin;
@@ -38,13 +31,7 @@ function originOf(address: string): string {
 }
 
 export function postErrorReport(page: ValidatorPage, fields: Record<string, string>): void {
-  const send = page.fetch;
-  if (!send) return;
-  send(ERROR_REPORT_PATH, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    body: serializeRequest(fields),
-  }).catch(() => undefined);
+  postForm(page, ERROR_REPORT_PATH, fields);
 }
 
 export function createHttpsValidator(page: ValidatorPage, data: ShellWidgetData, localContent: () => boolean): HttpsValidator {

@@ -33,7 +33,7 @@ export function serializeRequest(record: Record<string, unknown>): string {
 }
 
 /** Posts a form to the service without waiting for or reading the answer; a failure is ignored. */
-export function postForm(page: ErrorReportPage, path: string, record: Record<string, unknown>): void {
+export function postForm(page: Pick<ErrorReportPage, 'fetch'>, path: string, record: Record<string, unknown>): void {
   const sent = page.fetch?.(path, { method: 'POST', headers: { 'Content-Type': FORM_TYPE }, body: serializeRequest(record) });
   if (sent) sent.then(undefined, () => undefined);
 }
