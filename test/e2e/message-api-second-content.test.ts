@@ -216,8 +216,6 @@ describe('the second surface, content half, against the sample anatomy', { timeo
 
   describe('media', () => {
     beforeAll(async () => {
-      // Modules load no clip libraries: the sample's audio library comes through the asset manager, as content would.
-      await embedding.viewer.evaluate(() => new Promise<void>((resolve) => (window as any).Kalvo.assets.getAssetLibrary('audio', 'audio', 'sampleBody/narration', 'outline', {}, resolve)));
       await embedding.inViewer(`(window.statuses = [], ['audio', 'videos'].forEach((type) => { Kalvo.events.on(type + '.status', (p) => window.statuses.push([type, p.clipId, p.status])); Kalvo.events.on(type + '.scrubbed', (p) => window.statuses.push([type, p.clipId, 'scrubbed', p.time])); }), true)`);
     });
     it.each(MEDIA)('%s', async (_label, row) => run(row));

@@ -259,7 +259,7 @@ function chapters(structures: Structure[]): Json[] {
       showObjects: withoutSkin,
       opacityObjects: { [objectId('lung_right')]: 0.3, [objectId('lung_left')]: 0.3 },
       customData: { particleSystems: ['blood_flow'] },
-      media: { heartbeat: { clipId: 'heartbeat', streamType: 'audio', time1: 0, time2: 1.6 } },
+      media: { heartbeat: { clipId: 'heartbeat', streamType: 'audio', fullUrl: `${MODEL_ID}/audio/${AUDIO_LIBRARY}/${HEARTBEAT_SOUND}`, time1: 0, time2: 1.6 } },
       reflectionMap: [`${MODEL_ID}/${REFLECTION_LIBRARY}.studio`],
     },
     {
