@@ -1,12 +1,12 @@
 // The built context view plugin in Chromium over the sample anatomy from the local service: the inset shows the
 // whole body, the frame box marks the main view on it, and a click in it flies the main camera.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { build } from 'esbuild';
 import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright';
 import { buildAll } from '../../tools/build.mjs';
 import { startSampleService, type SampleService } from '../support/local-service.js';
 import { launchTestChromium } from '../support/chromium-launch.js';
+import { bundlePageScript } from '../support/script-page.js';
 
 const OUT = 'dist-test-context-view';
 const PLUGIN = '/widget/scripts/engine/17.0.1/plugins/contextView/contextView.js';
@@ -31,8 +31,7 @@ beforeAll(async () => {
   geometryIds = service.sample.assetKeys
     .filter((key) => key.split('/')[1] === 'geometry' && !service.sample.dracoKeys.includes(key))
     .map((key) => key.split('/').filter((_, i) => i !== 1).join('/'));
-  const bundle = await build({ entryPoints: ['test/support/context-view/context-view-page.ts'], bundle: true, format: 'iife', target: 'es2020', write: false, logLevel: 'warning' });
-  script = bundle.outputFiles[0].text;
+  script = await bundlePageScript('test/support/context-view/context-view-page.ts');
   browser = await launchTestChromium();
   page = await browser.newPage({ viewport: { width: 400, height: 300 } });
   page.on('pageerror', (error) => console.error(error));

@@ -1,9 +1,9 @@
 // Camera navigation by real input in Chromium: Playwright's mouse, wheel, keyboard and touch (through the browser's
 // own touch events) on the engine's overlay canvas, frames stepped by hand on a clock the test moves.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { build } from 'esbuild';
 import type { Browser, CDPSession, Page } from 'playwright';
 import { launchTestChromium } from '../support/chromium-launch.js';
+import { bundlePageScript, openScriptPage } from '../support/script-page.js';
 
 type V = { x: number; y: number; z: number };
 type Pose = { eye: V; look: V };
@@ -18,8 +18,7 @@ let touch: CDPSession;
 let script: string;
 
 beforeAll(async () => {
-  const bundle = await build({ entryPoints: ['test/support/input/navigation-page.ts'], bundle: true, format: 'iife', target: 'es2020', write: false, logLevel: 'warning' });
-  script = bundle.outputFiles[0].text;
+  script = await bundlePageScript('test/support/input/navigation-page.ts');
   browser = await launchTestChromium();
 }, 60000);
 
@@ -29,13 +28,9 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await page?.context().close();
-  const context = await browser.newContext({ hasTouch: true, viewport: { width: 400, height: 300 } });
-  page = await context.newPage();
-  page.on('pageerror', (error) => console.error(error));
-  await page.setContent('<!doctype html><html><body></body></html>');
-  await page.addScriptTag({ content: script });
-  await page.waitForFunction(() => (window as unknown as PageState).ready);
-  touch = await context.newCDPSession(page);
+  const opened = await openScriptPage(browser, script);
+  page = opened.page;
+  touch = await opened.context.newCDPSession(page);
 }, 30000);
 
 const step = (frames: number) => page.evaluate((n) => (window as unknown as PageState).step(n), frames);

@@ -1,9 +1,9 @@
 // Picking by real pointer and touch input in Chromium: Playwright's mouse and touchscreen on the engine's overlay
 // canvas over two real scene objects, through the input layer, the pick handlers and the replaceable slots.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright';
 import { launchTestChromium } from '../support/chromium-launch.js';
+import { bundlePageScript, openScriptPage } from '../support/script-page.js';
 
 type PageState = { events: [string, any][]; slots: string[]; at: Record<'skin' | 'heart', [number, number]>; ready: boolean; selected(): string[] };
 
@@ -13,8 +13,7 @@ let script: string;
 let at: PageState['at'];
 
 beforeAll(async () => {
-  const bundle = await build({ entryPoints: ['test/support/input/pick-page.ts'], bundle: true, format: 'iife', target: 'es2020', write: false, logLevel: 'warning' });
-  script = bundle.outputFiles[0].text;
+  script = await bundlePageScript('test/support/input/pick-page.ts');
   browser = await launchTestChromium();
 }, 60000);
 
@@ -24,12 +23,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await page?.context().close();
-  const context = await browser.newContext({ hasTouch: true, viewport: { width: 400, height: 300 } });
-  page = await context.newPage();
-  page.on('pageerror', (error) => console.error(error));
-  await page.setContent('<!doctype html><html><body></body></html>');
-  await page.addScriptTag({ content: script });
-  await page.waitForFunction(() => (window as unknown as PageState).ready);
+  ({ page } = await openScriptPage(browser, script));
   at = await state((w) => w.at);
 }, 30000);
 

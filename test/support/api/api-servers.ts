@@ -2,7 +2,7 @@
 // page's, whose page records every message it receives.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { build } from 'esbuild';
+import { bundlePageScript } from '../script-page.js';
 import { PEER_SCRIPT } from '../cross-window/origin-servers.js';
 
 export interface ApiOrigins {
@@ -11,9 +11,8 @@ export interface ApiOrigins {
   close(): Promise<void>;
 }
 
-async function viewerScript(): Promise<string> {
-  const result = await build({ entryPoints: ['test/support/api/api-viewer-page.ts'], bundle: true, format: 'iife', target: 'es2020', write: false, logLevel: 'warning' });
-  return result.outputFiles[0].text;
+function viewerScript(): Promise<string> {
+  return bundlePageScript('test/support/api/api-viewer-page.ts');
 }
 
 function serve(routes: Record<string, [string, string]>): Server {

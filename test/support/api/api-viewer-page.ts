@@ -5,20 +5,14 @@ import '../../../src/bundles/engine.js';
 import { Kalvo } from '../../../src/engine/namespace.js';
 import { linkScene } from '../../../src/engine/scene/scene-links.js';
 import { SceneGroup } from '../../../src/engine/scene/scene-group.js';
-import { SceneObject } from '../../../src/engine/scene/scene-object.js';
+import type { SceneObject } from '../../../src/engine/scene/scene-object.js';
 import type { SceneNodeBase } from '../../../src/engine/scene/scene-node.js';
-import { QUAD_INDICES, quadPositions, testAssets } from '../asset-library.js';
+import { testAssets } from '../asset-library.js';
+import { mountViewerCanvases, quadObject } from '../quad-page.js';
 
 const page = window as unknown as { at: Record<string, number[]>; ready: boolean };
 
-document.body.style.margin = '0';
-const container = document.createElement('div');
-container.id = 'container';
-container.style.cssText = 'position:absolute;left:0;top:0;width:400px;height:300px';
-container.innerHTML =
-  '<canvas id="theCanvas" style="position:absolute;left:0;top:0;width:100%;height:100%"></canvas>' +
-  '<canvas id="annotationCanvas" style="position:absolute;left:0;top:0;width:100%;height:100%"></canvas>';
-document.body.append(container);
+mountViewerCanvases();
 
 Kalvo.init();
 const assets = testAssets(Kalvo.renderer.getLibraryRoot()!);
@@ -27,14 +21,7 @@ linkScene({ assets: () => assets });
 const objects: Record<string, SceneNodeBase> = {};
 const enabled: Record<string, SceneObject> = {};
 function leaf(objectId: string, displayName: string, rect: [number, number, number, number], parent: SceneGroup): SceneObject {
-  assets.addGeometry('g/' + objectId, quadPositions(rect), QUAD_INDICES);
-  assets.addMaterial('m/' + objectId, { color: [0.8, 0.5, 0.4] });
-  const object = new SceneObject({ objectId, displayName, parent, geometryId: 'g/' + objectId, materialId: 'm/' + objectId });
-  const renderable = object.renderables[0];
-  renderable.attachAsset('geometry', assets.take('g/' + objectId, assets.geometries.geometries['g/' + objectId]!) as never);
-  renderable.attachAsset('material', assets.take('m/' + objectId, assets.materials.materials['m/' + objectId]!) as never);
-  object.setBackfaces(true);
-  object.show(true);
+  const object = quadObject(assets, objectId, rect, { displayName, parent });
   parent.objects.push(object);
   enabled[objectId] = object;
   objects[objectId] = object;

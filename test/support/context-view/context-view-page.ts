@@ -4,20 +4,14 @@
 import '../../../src/bundles/engine.js';
 import { Kalvo } from '../../../src/engine/namespace.js';
 import { linkScene } from '../../../src/engine/scene/scene-links.js';
-import { SceneObject } from '../../../src/engine/scene/scene-object.js';
+import type { SceneObject } from '../../../src/engine/scene/scene-object.js';
 import type { SceneNodeBase } from '../../../src/engine/scene/scene-node.js';
-import { QUAD_INDICES, quadPositions, testAssets } from '../asset-library.js';
+import { testAssets } from '../asset-library.js';
+import { mountViewerCanvases, quadObject } from '../quad-page.js';
 
 const page = window as unknown as { ready: boolean; flights: unknown[] };
 
-document.body.style.margin = '0';
-const container = document.createElement('div');
-container.id = 'container';
-container.style.cssText = 'position:absolute;left:0;top:0;width:400px;height:300px';
-container.innerHTML =
-  '<canvas id="theCanvas" style="position:absolute;left:0;top:0;width:100%;height:100%"></canvas>' +
-  '<canvas id="annotationCanvas" style="position:absolute;left:0;top:0;width:100%;height:100%"></canvas>';
-document.body.append(container);
+mountViewerCanvases();
 
 Kalvo.init();
 const assets = testAssets(Kalvo.renderer.getLibraryRoot()!);
@@ -25,13 +19,7 @@ linkScene({ assets: () => assets });
 const objects: Record<string, SceneNodeBase> = {};
 const enabled: Record<string, SceneObject> = {};
 for (const [objectId, rect] of [['left', [-8, -4, -2, 4]], ['right', [2, -4, 8, 4]]] as const) {
-  assets.addGeometry('g/' + objectId, quadPositions([...rect]), QUAD_INDICES);
-  assets.addMaterial('m/' + objectId, { color: [0.8, 0.5, 0.4] });
-  const object = new SceneObject({ objectId, displayName: objectId, parent: null, geometryId: 'g/' + objectId, materialId: 'm/' + objectId });
-  object.renderables[0].attachAsset('geometry', assets.take('g/' + objectId, assets.geometries.geometries['g/' + objectId]!) as never);
-  object.renderables[0].attachAsset('material', assets.take('m/' + objectId, assets.materials.materials['m/' + objectId]!) as never);
-  object.setBackfaces(true);
-  object.show(true);
+  const object = quadObject(assets, objectId, [...rect]);
   objects[objectId] = object;
   enabled[objectId] = object;
 }

@@ -4,8 +4,8 @@
 import '../../../src/bundles/engine.js';
 import { Kalvo } from '../../../src/engine/namespace.js';
 import { linkScene } from '../../../src/engine/scene/scene-links.js';
-import { SceneObject } from '../../../src/engine/scene/scene-object.js';
-import { QUAD_INDICES, quadPositions, testAssets } from '../asset-library.js';
+import { testAssets } from '../asset-library.js';
+import { mountViewerCanvases, quadObject } from '../quad-page.js';
 
 interface Pose {
   eye: { x: number; y: number; z: number };
@@ -14,26 +14,14 @@ interface Pose {
 
 const page = window as unknown as { ready: boolean; time: number; step(frames: number): void; pose(): Pose; camera: Pose & { lookDistance: number } };
 
-document.body.style.margin = '0';
-const container = document.createElement('div');
-container.id = 'container';
-container.style.cssText = 'position:absolute;left:0;top:0;width:400px;height:300px';
-container.innerHTML =
-  '<canvas id="theCanvas" style="position:absolute;left:0;top:0;width:100%;height:100%"></canvas>' +
-  '<canvas id="annotationCanvas" style="position:absolute;left:0;top:0;width:100%;height:100%"></canvas>';
-document.body.append(container);
+mountViewerCanvases();
 
 page.time = 1000;
 Kalvo.timer = { now: () => page.time };
 Kalvo.init();
 const assets = testAssets(Kalvo.renderer.getLibraryRoot()!);
 linkScene({ assets: () => assets });
-assets.addGeometry('g/skin', quadPositions([-8, -4, 8, 4]), QUAD_INDICES);
-assets.addMaterial('m/skin', { color: [0.8, 0.5, 0.4] });
-const skin = new SceneObject({ objectId: 'skin', displayName: 'skin', geometryId: 'g/skin', materialId: 'm/skin' });
-skin.renderables[0].attachAsset('geometry', assets.take('g/skin', assets.geometries.geometries['g/skin']!) as never);
-skin.renderables[0].attachAsset('material', assets.take('m/skin', assets.materials.materials['m/skin']!) as never);
-skin.show(true);
+const skin = quadObject(assets, 'skin', [-8, -4, 8, 4], { backfaces: false });
 skin.update(false);
 Object.assign(Kalvo.scene, { objects: { skin }, rootObjects: [skin], enabledObjects: { skin } });
 

@@ -5,21 +5,15 @@ import '../../../src/bundles/engine.js';
 import { Kalvo } from '../../../src/engine/namespace.js';
 import { linkScene } from '../../../src/engine/scene/scene-links.js';
 import { SceneGroup } from '../../../src/engine/scene/scene-group.js';
-import { SceneObject } from '../../../src/engine/scene/scene-object.js';
+import type { SceneObject } from '../../../src/engine/scene/scene-object.js';
 import type { SceneNodeBase } from '../../../src/engine/scene/scene-node.js';
 import type { PickService, SelectionRegistry } from '../../../src/interaction/picking/pick-types.js';
-import { QUAD_INDICES, quadPositions, testAssets } from '../asset-library.js';
+import { testAssets } from '../asset-library.js';
+import { mountViewerCanvases, quadObject } from '../quad-page.js';
 
 const page = window as unknown as { events: [string, unknown][]; slots: string[]; at: Record<string, number[]>; ready: boolean; selected(): string[] };
 
-document.body.style.margin = '0';
-const container = document.createElement('div');
-container.id = 'container';
-container.style.cssText = 'position:absolute;left:0;top:0;width:400px;height:300px';
-container.innerHTML =
-  '<canvas id="theCanvas" style="position:absolute;left:0;top:0;width:100%;height:100%"></canvas>' +
-  '<canvas id="annotationCanvas" style="position:absolute;left:0;top:0;width:100%;height:100%"></canvas>';
-document.body.append(container);
+mountViewerCanvases();
 
 page.events = [];
 for (const name of ['pick.picked', 'pick.missed', 'pick.hoverPicked', 'pick.doubleClick', 'scene.objectsSelected', 'scene.objectSelected', 'scene.objectDeselected']) {
@@ -33,14 +27,7 @@ linkScene({ assets: () => assets });
 const objects: Record<string, SceneNodeBase> = {};
 const enabled: Record<string, SceneObject> = {};
 function leaf(objectId: string, rect: [number, number, number, number], parent: SceneGroup | null, anonymous = false): SceneObject {
-  assets.addGeometry('g/' + objectId, quadPositions(rect), QUAD_INDICES);
-  assets.addMaterial('m/' + objectId, { color: [0.8, 0.5, 0.4] });
-  const object = new SceneObject({ objectId, displayName: anonymous ? undefined : objectId, anonymous, parent, geometryId: 'g/' + objectId, materialId: 'm/' + objectId });
-  const renderable = object.renderables[0];
-  renderable.attachAsset('geometry', assets.take('g/' + objectId, assets.geometries.geometries['g/' + objectId]!) as never);
-  renderable.attachAsset('material', assets.take('m/' + objectId, assets.materials.materials['m/' + objectId]!) as never);
-  object.setBackfaces(true);
-  object.show(true);
+  const object = quadObject(assets, objectId, rect, { parent, anonymous });
   enabled[objectId] = object;
   return object;
 }
