@@ -6,6 +6,7 @@ import { h } from '../../controls/runtime/dom-builder.js';
 import type { ControlDefinition } from '../../controls/runtime/mounter.js';
 import type { ControlsRuntime } from '../../controls/runtime/runtime.js';
 import { scopeValue } from '../../controls/runtime/scope.js';
+import { listenSwipes } from '../../controls/utilities/swipes.js';
 import type { BackgroundImage } from '../cover/background-image.js';
 import { backgroundImageUrl, coverFromParams, type BaseRecord, type CoverSource, type Params } from '../cover/cover-image.js';
 import { videoAddress, type FallbackVideo } from './fallback-video.js';
@@ -114,9 +115,6 @@ export interface TourState {
   step(by: number): void;
 }
 
-/** A swipe: mostly sideways, at least this far, and not much up or down. */
-const SWIPE_MIN_X = 30;
-const SWIPE_MAX_Y = 75;
 const CLASS_NAME = /^[A-Za-z][A-Za-z0-9_-]*$/;
 
 export function fallbackTourControl(ctx: TourContext): ControlDefinition {
@@ -180,21 +178,8 @@ export function fallbackTourControl(ctx: TourContext): ControlDefinition {
         signal,
       );
 
-      // Swiping left moves on, swiping right moves back.
-      let start: { x: number; y: number } | null = null;
-      element.addEventListener('pointerdown', (event) => (start = { x: event.clientX, y: event.clientY }), { signal });
-      element.addEventListener(
-        'pointerup',
-        (event) => {
-          if (!start) return;
-          const dx = event.clientX - start.x;
-          const dy = event.clientY - start.y;
-          start = null;
-          if (Math.abs(dx) >= SWIPE_MIN_X && Math.abs(dy) <= SWIPE_MAX_Y && Math.abs(dx) > Math.abs(dy)) hub.apply(() => tour.step(dx < 0 ? 1 : -1));
-        },
-        { signal },
-      );
-      element.addEventListener('pointercancel', () => (start = null), { signal });
+      // Swiping left moves on, swiping right moves back; any swipe more sideways than up or down counts.
+      listenSwipes(element, (direction) => hub.apply(() => tour.step(-direction)), signal, 1);
     },
   };
 }

@@ -7,6 +7,7 @@ import type { Info } from '../../controls/info/info.js';
 import { setShown } from '../../controls/runtime/element-events.js';
 import type { ControlDefinition } from '../../controls/runtime/mounter.js';
 import type { ControlsRuntime } from '../../controls/runtime/runtime.js';
+import { listenSwipes } from '../../controls/utilities/swipes.js';
 
 /** Windows up to this width never keep the object tree open. */
 export const TREE_BREAKPOINT = 480;
@@ -51,29 +52,8 @@ export function createObjectTreeDisplay(ctx: PageBehaviourContext): ObjectTreeDi
   };
 }
 
-/** Horizontal swipes as the touch kit counts them: far enough sideways, not too far up or down. */
-const SWIPE_MIN_X = 30;
-const SWIPE_MAX_Y = 75;
-const SWIPE_MAX_RATIO = 0.3;
-
-/** Calls `onSwipe` with -1 for a swipe to the left and 1 for one to the right, by mouse or touch. */
-export function listenSwipes(element: HTMLElement, onSwipe: (direction: 1 | -1) => void, signal: AbortSignal): void {
-  let start: { x: number; y: number } | null = null;
-  element.addEventListener('pointerdown', (e) => (start = { x: e.clientX, y: e.clientY }), { signal });
-  element.addEventListener('pointercancel', () => (start = null), { signal });
-  element.addEventListener(
-    'pointerup',
-    (e) => {
-      if (!start) return;
-      const dx = e.clientX - start.x;
-      const dy = Math.abs(e.clientY - start.y);
-      start = null;
-      if (Math.abs(dx) < SWIPE_MIN_X || dy > SWIPE_MAX_Y || dy / Math.abs(dx) > SWIPE_MAX_RATIO) return;
-      onSwipe(dx < 0 ? -1 : 1);
-    },
-    { signal },
-  );
-}
+/** The info panel takes only flat swipes, as the touch kit counts them. */
+const INFO_SWIPE_SLOPE = 0.3;
 
 function objectTreeDisplayControl(display: ObjectTreeDisplay, ctx: PageBehaviourContext): ControlDefinition {
   return {
@@ -100,7 +80,7 @@ function timelineTouchControl(ctx: PageBehaviourContext): ControlDefinition {
         }, 0);
       scope.step = step;
       // Swiping the panel to the left goes back, as turning a page does.
-      listenSwipes(context.element, step, context.signal);
+      listenSwipes(context.element, step, context.signal, INFO_SWIPE_SLOPE);
     },
   };
 }
