@@ -49,7 +49,7 @@ widget.analytics = {
 };
 /** The framework's timer: the change shows once it has run. */
 const frameworkTimeout = (library: ControlsLibrary) => (fn: () => void, ms: number) => page.setTimeout(() => library.runtime.hub.apply(fn), ms);
-widget.modules.define('kalvoWidget.pass', ({ library }) => startPass(library, { window: page, params: widget.params, data: widget.data }));
+widget.modules.define('kalvoWidget.pass', ({ library }) => startPass(library, { window: page, params: widget.params, data: widget.data, timeout: frameworkTimeout(library) }));
 widget.modules.define('kalvoWidget.analytics', ({ library }) =>
   library.runtime.mounter.define(
     gaEventControl(

@@ -10,10 +10,11 @@ export interface PassStartServices extends PassServices {
   ObjectTreeDisplay: ObjectTreeDisplay;
 }
 
-export function startPass(library: ControlsLibrary, options: Omit<PassContext, 'engine' | 'timeout'>): PassStartServices {
+/** `options.timeout` is the framework's timer: what it runs shows on the page. */
+export function startPass(library: ControlsLibrary, options: Omit<PassContext, 'engine'>): PassStartServices {
   const win = options.window;
-  const timeout = (fn: () => void, ms: number) => void win.setTimeout(() => library.runtime.hub.apply(fn), ms);
-  const services = startPassModule({ ...options, engine: library.engine as unknown as PassEngine, timeout });
+  const timeout = options.timeout;
+  const services = startPassModule({ ...options, engine: library.engine as unknown as PassEngine });
   const behaviours: PageBehaviourContext = {
     window: win,
     runtime: library.runtime,
