@@ -1,0 +1,104 @@
+// The sample page used as a person would, in Chromium: a double click flies to what it picked, the info panel shows
+// a restored bookmark's texts as text, and the isolate button refused for want of a selection stays off.
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright';
+import { useSampleViewer } from '../support/sample-viewer.js';
+
+const viewer = useSampleViewer('sample-page-use');
+
+/** Pauses the chapter and waits until the camera stands still, so that only the test moves it. */
+async function still(page: Page): Promise<void> {
+  await page.evaluate(() => (window as any).Kalvo.timeline.pause());
+  await page.waitForFunction(() => !(window as any).Kalvo.renderer.camera.fly.isFlying());
+}
+
+it('a double click on the body flies the camera to the object it picked', async () => {
+  const { page, errors } = await viewer.open();
+  await still(page);
+  const target = await page.evaluate(() => {
+    const kalvo = (window as any).Kalvo;
+    const canvas = kalvo.renderer.getScene().getCanvas() as HTMLCanvasElement;
+    const rect = canvas.getBoundingClientRect();
+    const hit = kalvo.renderer.pick.queryPick({ canvasX: Math.round(canvas.width / 2), canvasY: Math.round(canvas.height / 2) });
+    const b = kalvo.scene.objects[hit.objectId].boundary;
+    return {
+      x: rect.left + rect.width / 2,
+      y: rect.top + rect.height / 2,
+      centre: [(b.xmin + b.xmax) / 2, (b.ymin + b.ymax) / 2, (b.zmin + b.zmax) / 2],
+      look: kalvo.renderer.camera.getLook(),
+    };
+  });
+  const away = Math.hypot(target.look.x - target.centre[0], target.look.y - target.centre[1], target.look.z - target.centre[2]);
+  expect(away).toBeGreaterThan(0.5);
+  await page.mouse.dblclick(target.x, target.y);
+  // The flight ends looking at the middle of the picked object's boundary.
+  await page.waitForFunction(
+    (c) => {
+      const kalvo = (window as any).Kalvo;
+      const look = kalvo.renderer.camera.getLook();
+      return !kalvo.renderer.camera.fly.isFlying() && Math.hypot(look.x - c[0], look.y - c[1], look.z - c[2]) < 0.05;
+    },
+    target.centre,
+    { timeout: 30000 },
+  );
+  expect(errors).toEqual([]);
+  await page.close();
+}, 90000);
+
+it('a restored bookmark shows its title and description in the info panel as the texts they are', async () => {
+  const { page, errors } = await viewer.open({ query: '&ui-panel=true' });
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(request.url()));
+  const moduleId = viewer.service.sample.moduleId;
+  const title = 'Heart & <lungs>';
+  const description = '<img src="/bookmark-probe.png"><a href="https://example.org/">link</a> & more';
+  await page.evaluate(
+    ({ moduleId, title, description }) =>
+      new Promise<void>((resolve) => {
+        const kalvo = (window as any).Kalvo;
+        const modules = kalvo.modules;
+        const bookmark = { ...kalvo.bookmarks.capture(), title, description };
+        // Closed first, so that the restore brings the module back and announces the bookmark.
+        const UNLOAD = ['tweens', 'reflections', 'lights', 'geometries', 'materials', 'transforms', 'morph'];
+        modules.deactivate(moduleId, {}, () =>
+          modules.unload(moduleId, modules.modules[moduleId].rootObjects, UNLOAD, () => modules.destroy(moduleId, () => kalvo.bookmarks.restore(bookmark, () => resolve()))),
+        );
+      }),
+    { moduleId, title, description },
+  );
+  await page.waitForFunction((t) => document.querySelector('[kalvo-info] .title')?.textContent === t, title, { timeout: 20000 });
+  const panel = await page.evaluate(() => {
+    const info = document.querySelector('[kalvo-info]')!;
+    return { description: info.querySelector('.description')!.textContent, elements: info.querySelectorAll('.description *').length };
+  });
+  expect(panel).toEqual({ description, elements: 0 });
+  expect(fetched.filter((url) => url.includes('bookmark-probe'))).toEqual([]);
+  expect(errors).toEqual([]);
+  await page.close();
+}, 90000);
+
+it('isolate refused with nothing selected leaves its button off, and the next click with a selection isolates', async () => {
+  const { page, errors } = await viewer.open({ query: '&ui-tools=true' });
+  const alerts: string[] = [];
+  page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.dismiss();
+  });
+  // The page's own button, clicked where it is whether or not this width lays it out.
+  const button = page.locator('#primary-tools kalvo-isolate button');
+  const state = async () => ({
+    on: ((await button.getAttribute('class')) ?? '').split(' ').includes('on'),
+    isolate: (await page.evaluate(() => (window as any).Kalvo.view.isolate.enabled)) as boolean,
+  });
+  await page.evaluate(() => (window as any).Kalvo.scene.setSelectedObjects({ objects: {}, select: false, replace: true }));
+  await button.dispatchEvent('click');
+  await expect.poll(() => alerts.length).toBe(1);
+  expect(await state()).toEqual({ on: false, isolate: false });
+
+  await page.evaluate(() => (window as any).Kalvo.scene.setSelectedObjects({ objectId: 'sampleBody-heart', select: true, replace: true }));
+  await button.dispatchEvent('click');
+  await page.waitForFunction(() => (window as any).Kalvo.view.isolate.enabled === true);
+  expect(await state()).toEqual({ on: true, isolate: true });
+  expect(errors).toEqual([]);
+  await page.close();
+}, 90000);
