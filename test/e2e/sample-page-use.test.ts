@@ -102,3 +102,25 @@ it('isolate refused with nothing selected leaves its button off, and the next cl
   expect(errors).toEqual([]);
   await page.close();
 }, 90000);
+
+it('the engine on a page of only its canvases, its script in the head, loads the sample module without a page error', async () => {
+  const { writeFile } = await import('node:fs/promises');
+  await writeFile(
+    viewer.root + '/widget/canvas-only.html',
+    `<!doctype html><html><head><meta charset="utf-8"><script src="scripts/engine/17.0.1/engine.js"></script></head>
+<body><canvas id="theCanvas" width="320" height="240"></canvas><canvas id="annotationCanvas" width="320" height="240"></canvas>
+<script>Kalvo.workers.setPath('scripts/engine/17.0.1/workers'); Kalvo.init.init();</script></body></html>`,
+  );
+  const page = await viewer.browser.newPage({ viewport: { width: 320, height: 240 } });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(viewer.service.base + '/widget/canvas-only.html');
+  const moduleId = viewer.service.sample.moduleId;
+  await page.evaluate(
+    (moduleId) => new Promise<void>((resolve) => (window as any).Kalvo.modules.activateModules({ moduleId }, () => resolve())),
+    moduleId,
+  );
+  expect(await page.evaluate((moduleId) => Object.keys((window as any).Kalvo.modules.activeModules).includes(moduleId), moduleId)).toBe(true);
+  expect(errors).toEqual([]);
+  await page.close();
+}, 90000);

@@ -10,6 +10,8 @@ import { launchTestChromium } from './chromium-launch.js';
 export interface SampleViewer {
   readonly service: SampleService;
   readonly browser: Browser;
+  /** The folder the service serves, the build's own. */
+  readonly root: string;
   /** Opens the page on the sample module (with `query` added) and waits until its first play began. */
   open(options?: { query?: string; initScripts?: Array<() => void> }): Promise<{ page: Page; errors: string[] }>;
 }
@@ -17,8 +19,8 @@ export interface SampleViewer {
 export function useSampleViewer(name: string): SampleViewer {
   let service: SampleService;
   let browser: Browser;
+  const out = `.vitest/${name}-dist`;
   beforeAll(async () => {
-    const out = `.vitest/${name}-dist`;
     await buildAll({ quiet: true, out });
     service = await startSampleService({ root: out });
     browser = await launchTestChromium();
@@ -34,6 +36,7 @@ export function useSampleViewer(name: string): SampleViewer {
     get browser() {
       return browser;
     },
+    root: out,
     async open({ query = '', initScripts = [] } = {}) {
       const page = await browser.newPage({ viewport: { width: 480, height: 360 } });
       const errors: string[] = [];
