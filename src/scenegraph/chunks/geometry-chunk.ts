@@ -147,7 +147,7 @@ function regionUVSet(h: GeometryHandles, geometry: Pellix_GeometryCore, frameCtx
 
 function morphTangents(geometry: Pellix_GeometryCore, morph: MorphGeometryCore, key: number): GLBuffer | undefined {
   const uvDecode = geometry.compressedUVs ? geometry.uvDecodeMats?.[0] : undefined;
-  return morph.getTangents(key, geometry.arrays.indices, geometry.arrays.uvs?.[0], geometry.positionDecodeMat, uvDecode);
+  return morph.getTangents(key, geometry.arrays.indices, geometry.arrays.uvs?.[0], geometry.positionDecodeMat, uvDecode, geometry.indicesVersion);
 }
 
 /** The tangent buffer bound as "PELLIX_aTangent" in this draw; made on first need. */
