@@ -192,6 +192,22 @@ describe('malformed messages', () => {
   });
 });
 
+describe('warnings about dropped messages', () => {
+  it('give one line per origin and second, and the next line says how many were left out', () => {
+    const other = 'https://other.example';
+    for (let i = 0; i < 500; i++) bench.deliver(embedder, EMBEDDER_ORIGIN, 'not json');
+    bench.deliver(embedder, other, 'not json');
+    bench.clock.time += 999;
+    bench.deliver(embedder, EMBEDDER_ORIGIN, 'not json');
+    bench.clock.time += 1;
+    bench.deliver(embedder, EMBEDDER_ORIGIN, 'not json');
+    const lines = bench.lines('WARN');
+    expect(lines).toHaveLength(3);
+    expect(lines[1]).toContain(other);
+    expect(lines[2]).toContain('(500 more left out before this line)');
+  });
+});
+
 describe('start-up', () => {
   it('without cross-window messaging logs an error and registers only the ready status', () => {
     bench = createClientBench({ host: { postMessage: undefined } });

@@ -36,9 +36,16 @@ export interface WindowClientServices {
   log: Pick<KalvoLog, 'info' | 'warn' | 'error'>;
   /** An engine property's current value, read at each connect. */
   readProperty(key: string): unknown;
+  /** Milliseconds, for the rate of warnings about messages dropped; the page clock by default. */
+  now?(): number;
 }
 
 const SOURCE = 'Kalvo.clients.windowClient';
+
+/** Warnings about dropped messages: at most one line per origin in this many milliseconds, then the count left out. */
+export const DROPPED_WARNING_INTERVAL_MS = 1000;
+/** Origins whose warning times are kept; past this the record starts again (a flood of origins, not of lines). */
+const MAX_WARNED_ORIGINS = 64;
 
 /** Replies produced while nothing is connected are held up to this many; later ones are dropped. */
 export const MAX_HELD_MESSAGES = 500;
@@ -51,6 +58,7 @@ export class WindowClient {
   private held: string[] = [];
   private droppedHeld = false;
   private handle: ClientHandle = { connected: () => undefined, disconnected: () => undefined };
+  private readonly warned = new Map<string, { at: number; left: number }>();
   /** True while a call of the connected window runs, so a procedure can take input only from it. */
   servingPeer = false;
 
@@ -78,7 +86,7 @@ export class WindowClient {
   receive(event: WindowMessage): void {
     const parsed = parseClientMessage(event.data);
     if (!parsed.ok) {
-      this.services.log.warn(SOURCE, 'Dropped a malformed message from ' + quoted(String(event.origin)) + ': ' + parsed.reason);
+      this.warnDropped(String(event.origin), 'Dropped a malformed message from ' + quoted(String(event.origin)) + ': ' + parsed.reason);
       return;
     }
     const message = parsed.message;
@@ -109,7 +117,7 @@ export class WindowClient {
     if (this.peer) return;
     const refusal = this.refusal(event);
     if (refusal) {
-      this.services.log.warn(SOURCE, 'Refused connect from ' + quoted(String(event.origin)) + ': ' + refusal);
+      this.warnDropped(String(event.origin), 'Refused connect from ' + quoted(String(event.origin)) + ': ' + refusal);
       return;
     }
     this.services.log.info(SOURCE, 'Client connected');
@@ -120,6 +128,25 @@ export class WindowClient {
     const held = this.held;
     this.held = [];
     for (let i = held.length - 1; i >= 0; i--) this.post(held[i]);
+  }
+
+  /** Another window can post without end: one line per origin and interval, saying how many were left out before it. */
+  private warnDropped(origin: string, text: string): void {
+    const now = this.services.now?.() ?? Date.now();
+    const seen = this.warned.get(origin);
+    if (seen && now - seen.at < DROPPED_WARNING_INTERVAL_MS) {
+      seen.left++;
+      return;
+    }
+    const left = seen?.left ?? 0;
+    this.services.log.warn(SOURCE, text + (left > 0 ? ' (' + left + ' more left out before this line)' : ''));
+    if (seen) {
+      seen.at = now;
+      seen.left = 0;
+      return;
+    }
+    if (this.warned.size >= MAX_WARNED_ORIGINS) this.warned.clear();
+    this.warned.set(origin, { at: now, left: 0 });
   }
 
   private run(id: CallId, call: string, params: unknown): void {
