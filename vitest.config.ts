@@ -16,8 +16,7 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts', 'node_modules/**'],
           environment: 'node',
-          // Seeded fuzzing, k-d tree scans and the end-to-end runs take seconds on a loaded machine.
-          testTimeout: 30000,
+          testTimeout: 10000,
         },
       },
       {

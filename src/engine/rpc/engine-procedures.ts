@@ -39,14 +39,14 @@ export function defineEngineProcedures(kalvo: EngineProcedureTargets): void {
   rpc.define('input.disable', () => kalvo.input.setEnabled(false));
   rpc.define('input.enable', () => kalvo.input.setEnabled(true));
   rpc.hideDefinitions(() => {
-    // Refused here rather than in the log, so the caller hears why.
+    // The log writes its own line for a missing id; the caller hears the refusal as well.
     rpc.define('log.createReporter', function (params) {
-      if (!params.id) return this.error('param expected: id');
       kalvo.log.createReporter(params.id);
+      if (!params.id) this.fail('param expected: id');
     });
     rpc.define('log.destroyReporter', function (params) {
-      if (!params.id) return this.error('param expected: id');
       kalvo.log.destroyReporter(params.id);
+      if (!params.id) this.fail('param expected: id');
     });
   });
 }
