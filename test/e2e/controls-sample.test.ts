@@ -29,7 +29,11 @@ async function openWithControls(): Promise<{ page: Page; errors: string[] }> {
     w.Kalvo.events.fire('timeline.timeFrame.updated', w.Kalvo.timeline.getTimeFrame());
     w.Kalvo.events.fire('timeline.chapters.activated', { newChapterIndex: 0 });
   }, STYLES);
-  await page.waitForTimeout(50);
+  // The scrubber is shown once it has the time frame, and then follows the playing chapter.
+  await page.waitForFunction(() => {
+    const scrubber = document.querySelector('#probe-controls kalvo-scrubber');
+    return !!scrubber && !scrubber.classList.contains('kalvo-hidden') && (window as unknown as { Kalvo: any }).Kalvo.timeline.playing === true;
+  });
   return { page, errors };
 }
 
@@ -52,9 +56,14 @@ it('on the sample anatomy: dragging the scrubber moves the timeline, the section
   expect((await page.locator('#probe-controls kalvo-scrubber').getAttribute('class')) ?? '').not.toContain('kalvo-hidden');
   const before = await timeline();
   expect(before.frame.lastTime).toBeGreaterThan(before.frame.firstTime);
+  const span = before.frame.lastTime - before.frame.firstTime;
+  const nearMiddle = (t: { time: number; frame: { firstTime: number } }) => Math.abs(t.time - (t.frame.firstTime + span / 2)) < span * 0.08;
+  // The playing chapter moves the handle: on a busy machine it can leave the spot between reading its box and the
+  // press, which then lands on the track and only jumps there (pausing the play). The drag is then made again
+  // from the handle, which now stands still.
   await drag(page, '#probe-controls kalvo-scrubber', 0.5);
+  if (!nearMiddle(await timeline())) await drag(page, '#probe-controls kalvo-scrubber', 0.5);
   const after = await timeline();
-  const span = after.frame.lastTime - after.frame.firstTime;
   expect(after.playing).toBe(false);
   expect(Math.abs(after.time - (after.frame.firstTime + span / 2))).toBeLessThan(span * 0.08);
   expect(await page.locator('#probe-controls kalvo-scrubber .progress-label').textContent()).toMatch(/^\d\d:\d\d \/ \d\d:\d\d$/);
