@@ -12,6 +12,9 @@ import {
   LIGHT_LIBRARY,
   TEXTURED_MATERIAL,
   TEXTURE_FILE,
+  TEXTURE_DDS_FILE,
+  MUSCLE_MATERIAL,
+  MUSCLE_TEXTURE_FILE,
   TWEEN_LIBRARY,
   AUDIO_LIBRARY,
   HEARTBEAT_SOUND,
@@ -31,6 +34,7 @@ import {
   tweenLibrary,
 } from './content.js';
 import { encodePng } from './png.js';
+import { writeDxt1Dds, writeDxt1Ktx, type Picture } from './compressed-textures.js';
 import { heartbeatWav } from './wav.js';
 import { heartbeatPage, screenshot } from './screenshots.js';
 import { requestKey } from './request-key.js';
@@ -56,13 +60,20 @@ async function put(root: string, path: string, data: string | Uint8Array): Promi
 
 const json = (value: unknown) => JSON.stringify(value);
 
-function boneTexture(): Buffer {
-  return encodePng(64, 64, (x, y) => {
-    const grain = 0.5 + 0.5 * Math.sin(x * 0.7 + Math.sin(y * 0.3) * 3) * Math.cos(y * 0.45);
-    const v = 200 + grain * 45;
-    return [v, v * 0.96, v * 0.86];
-  });
-}
+const TEXTURE_SIZE = 64;
+
+const bonePicture: Picture = (x, y) => {
+  const grain = 0.5 + 0.5 * Math.sin(x * 0.7 + Math.sin(y * 0.3) * 3) * Math.cos(y * 0.45);
+  const v = 200 + grain * 45;
+  return [v, v * 0.96, v * 0.86];
+};
+
+/** Red fibres along the texture's height, with paler bands between the bundles. */
+const musclePicture: Picture = (x, y) => {
+  const fibre = 0.5 + 0.5 * Math.sin(x * 1.6 + Math.sin(y * 0.2) * 1.5);
+  const band = x % 16 < 2 ? 0.6 : 1;
+  return [(150 + 80 * fibre) * band + 40 * (1 - band), (30 + 25 * fibre) * band + 60 * (1 - band), (30 + 20 * fibre) * band + 60 * (1 - band)];
+};
 
 /** Six faces of a soft studio: light from above, darker below, a warm and a cool side. */
 function reflectionFace(face: number): Buffer {
@@ -92,7 +103,9 @@ export async function writeSample(root: string): Promise<SampleSummary> {
   await put(root, `${states}/lights/${LIGHT_LIBRARY}/outline`, json(lightLibrary()));
   await put(root, `${states}/reflections/${REFLECTION_LIBRARY}/outline`, json(reflectionLibrary()));
   for (const [i, face] of REFLECTION_FACES.entries()) await put(root, `${states}/reflections/${REFLECTION_LIBRARY}/${face}`, reflectionFace(i));
-  await put(root, `${states}/materials/${TEXTURED_MATERIAL}/${TEXTURE_FILE}`, boneTexture());
+  await put(root, `${states}/materials/${TEXTURED_MATERIAL}/${TEXTURE_FILE}`, encodePng(TEXTURE_SIZE, TEXTURE_SIZE, bonePicture));
+  await put(root, `${states}/materials/${TEXTURED_MATERIAL}/${TEXTURE_DDS_FILE}`, writeDxt1Dds(TEXTURE_SIZE, bonePicture));
+  await put(root, `${states}/materials/${MUSCLE_MATERIAL}/${MUSCLE_TEXTURE_FILE}`, writeDxt1Ktx(TEXTURE_SIZE, musclePicture));
   await put(root, `${states}/audio/${AUDIO_LIBRARY}/outline`, json(audioLibrary()));
   await put(root, `${states}/audio/${AUDIO_LIBRARY}/${HEARTBEAT_SOUND}`, heartbeatWav());
   for (let n = 0; n < SCREENSHOT_STEPS; n++) await put(root, `i/${SCREENSHOT_BASE}${n === 0 ? '' : '_' + n}.jpg`, screenshot(n));
