@@ -254,7 +254,7 @@ function allShown(structures: Structure[]): Record<string, boolean> {
   return all;
 }
 
-function chapters(structures: Structure[]): Json[] {
+export function chapters(structures: Structure[]): Json[] {
   const withoutSkin = { ...allShown(structures), [objectId('skin')]: false };
   // The heart lies under the chest muscles.
   const inner = { ...withoutSkin, ...Object.fromEntries(structures.filter((s) => s.system === 'muscular').map((s) => [objectId(s.name), false])) };

@@ -1,6 +1,7 @@
 // Writes the generated sample content into a folder laid out as the local service serves it:
 //   content/modules/<module id>, content/states/<model>/..., tr/<language>/<module id>, assets/<request key>.{bin,json},
-//   i/<module screenshots>.jpg and videos/<pages of the tour without WebGL>
+//   i/<module screenshots>.jpg, videos/<pages of the tour without WebGL>, bookmarks/{id,eid}/<bookmark>.json and
+//   thumbnails/{id,eid}/<bookmark>.jpg
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { sampleStructures, type Structure } from './anatomy.js';
@@ -39,6 +40,7 @@ import { heartbeatWav } from './wav.js';
 import { heartbeatPage, screenshot } from './screenshots.js';
 import { requestKey } from './request-key.js';
 import { writeGeometryAssets } from './geometry-assets.js';
+import { bookmarkReplies } from './bookmarks.js';
 import { BENCH_MODEL_ID, BENCH_MODULE_ID, benchmarkStructures } from './benchmark-set.js';
 
 export interface SampleSummary {
@@ -110,6 +112,13 @@ export async function writeSample(root: string): Promise<SampleSummary> {
   await put(root, `${states}/audio/${AUDIO_LIBRARY}/${HEARTBEAT_SOUND}`, heartbeatWav());
   for (let n = 0; n < SCREENSHOT_STEPS; n++) await put(root, `i/${SCREENSHOT_BASE}${n === 0 ? '' : '_' + n}.jpg`, screenshot(n));
   await put(root, `videos/${HEARTBEAT_VIDEO_PAGE}`, heartbeatPage());
+  // The bookmark service keeps each bookmark under its id and its external id, and its thumbnail likewise.
+  for (const [b, reply] of bookmarkReplies(structures)) {
+    for (const key of [`id/${b.id}`, `eid/${b.eid}`]) {
+      await put(root, `bookmarks/${key}.json`, json(reply));
+      await put(root, `thumbnails/${key}.jpg`, screenshot(b.chapter));
+    }
+  }
 
   const assetKeys: string[] = [];
   for (const [name, manifest] of Object.entries(materialManifests())) {
