@@ -115,11 +115,13 @@ describe('surfaces', () => {
 });
 
 describe('module definition', () => {
-  it('builds the object tree by system under the roots skin, muscles, organs and skeleton, with every structure once', () => {
+  it('builds the object tree by system under one root of skin, muscles, organs and skeleton, with every structure once', () => {
     const ids: string[] = [];
     walk(module.sceneGraph, (n) => n.objectId && ids.push(n.objectId));
-    expect(module.sceneGraph.map((n: Node) => n.objectId)).toEqual(['integumentary_system', 'muscular_system', 'organs', 'skeletal_system'].map((s) => objectId(s)));
-    expect(module.sceneGraph[2].objects.map((n: Node) => n.objectId)).toEqual(['cardiovascular', 'respiratory', 'digestive', 'nervous', 'urinary'].map((s) => objectId(`${s}_system`)));
+    expect(module.sceneGraph.map((n: Node) => n.objectId)).toEqual([objectId('body')]);
+    const layers = module.sceneGraph[0].objects;
+    expect(layers.map((n: Node) => n.objectId)).toEqual(['integumentary_system', 'muscular_system', 'organs', 'skeletal_system'].map((s) => objectId(s)));
+    expect(layers[2].objects.map((n: Node) => n.objectId)).toEqual(['cardiovascular', 'respiratory', 'digestive', 'nervous', 'urinary'].map((s) => objectId(`${s}_system`)));
     expect(new Set(ids).size).toBe(ids.length);
     for (const s of structures) expect(ids).toContain(objectId(s.name));
   });

@@ -97,9 +97,10 @@ const SYSTEM_NAMES: Record<SystemName, string> = {
 
 const SYSTEM_ORDER = Object.keys(SYSTEM_NAMES) as SystemName[];
 
-/** The root objects, outermost first as the opacity slider peels them: the organs' systems share one root. */
+/** The organs' systems share one parent, so the body's children are four layers. */
 const ORGAN_SYSTEMS: SystemName[] = ['cardiovascular', 'respiratory', 'digestive', 'nervous', 'urinary'];
 const ORGANS_ROOT = 'organs';
+const BODY_ROOT = 'body';
 
 const humanise = (name: string) => (name[0].toUpperCase() + name.slice(1)).replace(/_/g, ' ');
 
@@ -116,8 +117,8 @@ interface TreeNode {
   shown?: boolean;
 }
 
-/** The object tree: skin, muscles, organs and skeleton as roots, groups along each structure's group path below
- * its system, structures as leaves. */
+/** The object tree: one root holding skin, muscles, organs and skeleton (the layers the opacity slider peels,
+ * outermost first), groups along each structure's group path below its system, structures as leaves. */
 export function sceneGraph(structures: Structure[], model = MODEL_ID): TreeNode[] {
   const systems = new Map(SYSTEM_ORDER.map((s) => [s, { objectId: objectId(`${s}_system`, model), displayName: SYSTEM_NAMES[s], objects: [] as TreeNode[] }]));
   const groups = new Map<string, TreeNode>();
@@ -136,7 +137,7 @@ export function sceneGraph(structures: Structure[], model = MODEL_ID): TreeNode[
   }
   const filled = (nodes: TreeNode[]) => nodes.filter((n) => n.objects!.length > 0);
   const organs: TreeNode = { objectId: objectId(ORGANS_ROOT, model), displayName: 'Organs', objects: filled(ORGAN_SYSTEMS.map((s) => systems.get(s)!)) };
-  return filled([systems.get('integumentary')!, systems.get('muscular')!, organs, systems.get('skeletal')!]);
+  return [{ objectId: objectId(BODY_ROOT, model), displayName: 'Body', objects: filled([systems.get('integumentary')!, systems.get('muscular')!, organs, systems.get('skeletal')!]) }];
 }
 
 function leaf(s: Structure, model: string): TreeNode {
