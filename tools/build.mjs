@@ -27,6 +27,8 @@ const bundles = [
 const statics = [
   { from: 'src/widget/index.html', to: 'widget/index.html' },
   { from: 'src/widget/styles/widget.css', to: 'widget/css/widget.css' },
+  { from: 'src/widget/images/store-badge-android.svg', to: 'widget/images/store-badge-android.svg' },
+  { from: 'src/widget/images/store-badge-ios.svg', to: 'widget/images/store-badge-ios.svg' },
   // draco3d's WebAssembly decoder beside the worker, under the names the worker loads.
   { from: 'node_modules/draco3d/draco_decoder_nodejs.js', to: `${WORKERS}/draco/draco_wasm_wrapper` },
   { from: 'node_modules/draco3d/draco_decoder.wasm', to: `${WORKERS}/draco/draco_decoder.wasm` },
