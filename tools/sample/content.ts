@@ -50,7 +50,8 @@ interface MaterialSpec {
 const MATERIALS: Record<string, MaterialSpec> = {
   bone: { color: rgb(0.89, 0.85, 0.76), shine: 30 },
   bone_textured: { color: rgb(1, 1, 1), shine: 30, texture: TEXTURE_FILE },
-  [MUSCLE_MATERIAL]: { color: rgb(1, 1, 1), shine: 25, texture: MUSCLE_TEXTURE_FILE },
+  // Red too, for GPUs that cannot read the texture's DXT1 blocks and show the material without it.
+  [MUSCLE_MATERIAL]: { color: rgb(0.8, 0.2, 0.18), shine: 25, texture: MUSCLE_TEXTURE_FILE },
   brain: { color: rgb(0.93, 0.72, 0.72), shine: 20 },
   nerve: { color: rgb(0.98, 0.9, 0.5) },
   heart: {

@@ -70,11 +70,11 @@ const bonePicture: Picture = (x, y) => {
   return [v, v * 0.96, v * 0.86];
 };
 
-/** Red fibres along the texture's height, with paler bands between the bundles. */
+/** Red fibres along the texture's height, with paler seams between the bundles. */
 const musclePicture: Picture = (x, y) => {
   const fibre = 0.5 + 0.5 * Math.sin(x * 1.6 + Math.sin(y * 0.2) * 1.5);
-  const band = x % 16 < 2 ? 0.6 : 1;
-  return [(150 + 80 * fibre) * band + 40 * (1 - band), (30 + 25 * fibre) * band + 60 * (1 - band), (30 + 20 * fibre) * band + 60 * (1 - band)];
+  const seam = x % 16 < 2;
+  return seam ? [190, 110, 100] : [150 + 80 * fibre, 30 + 25 * fibre, 30 + 20 * fibre];
 };
 
 /** Six faces of a soft studio: light from above, darker below, a warm and a cool side. */
