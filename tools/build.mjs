@@ -1,6 +1,6 @@
 // Bundles the deployed layout into dist/.
 import { build } from 'esbuild';
-import { mkdirSync, copyFileSync, rmSync } from 'node:fs';
+import { mkdirSync, copyFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { contentSecurityPolicy, videoPageSettings, writeVideoPage } from './video-page.mjs';
 
@@ -34,6 +34,9 @@ const statics = [
   { from: 'node_modules/draco3d/draco_decoder.wasm', to: `${WORKERS}/draco/draco_decoder.wasm` },
 ];
 
+/** The see-through 1 × 1 picture that object labels show as their close mark (a GIF89a of one transparent pixel). */
+const SHIM_GIF = { to: 'widget/img/shim.gif', base64: 'R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7' };
+
 /** How every bundle is made: a classic script, as the page loads them. */
 export const BUNDLE_OPTIONS = {
   bundle: true,
@@ -63,6 +66,8 @@ export async function buildAll({ quiet = false, out = 'dist', videoPage = videoP
     mkdirSync(dirname(to), { recursive: true });
     copyFileSync(s.from, to);
   }
+  mkdirSync(dirname(`${out}/${SHIM_GIF.to}`), { recursive: true });
+  writeFileSync(`${out}/${SHIM_GIF.to}`, Buffer.from(SHIM_GIF.base64, 'base64'));
   writeVideoPage(out, videoPage);
   if (!quiet) console.log(`Built ${bundles.length} bundles into ${out}/`);
 }

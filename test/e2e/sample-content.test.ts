@@ -1,6 +1,6 @@
 // What the sample gives the shipped page in Chromium: the opacity slider's default layers (skin, muscles, organs,
-// skeleton) peeled by a mouse drag, textures read from their DDS and KTX containers, and the tour bookmark with
-// its members' thumbnails. The page asks the local service for nothing it does not have.
+// skeleton) peeled by a mouse drag, textures read from their DDS and KTX containers, an object label, and the tour
+// bookmark with its members' thumbnails. The page asks the local service for nothing it does not have.
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright';
 import { useSampleViewer } from '../support/sample-viewer.js';
@@ -82,7 +82,8 @@ it('peels skin, muscles, organs and skeleton with the opacity slider', async () 
 }, 120000);
 
 it('reads the bone texture from its DDS variant and the muscle texture from its KTX container', async () => {
-  const { page, errors } = await viewer.open();
+  const failures: string[] = [];
+  const { page, errors } = await viewer.open({ before: (p) => watchFailures(p, failures) });
   const textures = await page.evaluate(() => {
     const materials = (window as any).Kalvo.assets.materials;
     return ['bone_textured', 'muscle'].map((name) => {
@@ -96,7 +97,13 @@ it('reads the bone texture from its DDS variant and the muscle texture from its 
     { ...drawn, format: 'dds' },
     { ...drawn, format: 'ktx' },
   ]);
+  // A click on the body labels the picked structure, with the page's own close picture.
+  const box = (await page.locator('#theCanvas').boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForFunction(() => document.querySelector<HTMLImageElement>('img.icon-close')?.complete);
+  expect(await page.$eval('img.icon-close', (img) => (img as HTMLImageElement).naturalWidth)).toBe(1);
   expect(errors).toEqual([]);
+  expect(failures).toEqual([]);
   await page.close();
 }, 120000);
 
