@@ -29,7 +29,8 @@ async function openWithControls(): Promise<{ page: Page; errors: string[] }> {
     w.Kalvo.events.fire('timeline.timeFrame.updated', w.Kalvo.timeline.getTimeFrame());
     w.Kalvo.events.fire('timeline.chapters.activated', { newChapterIndex: 0 });
   }, STYLES);
-  await page.waitForTimeout(50);
+  // The scrubber has taken the time frame once its label shows a length.
+  await page.waitForFunction(() => /^\d\d:\d\d \/ (?!00:00$)\d\d:\d\d$/.test(document.querySelector('#probe-controls kalvo-scrubber .progress-label')?.textContent ?? ''));
   return { page, errors };
 }
 
