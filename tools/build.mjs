@@ -1,6 +1,6 @@
 // Bundles the deployed layout into dist/.
 import { build } from 'esbuild';
-import { mkdirSync, copyFileSync, rmSync } from 'node:fs';
+import { mkdirSync, copyFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { contentSecurityPolicy, videoPageSettings, writeVideoPage } from './video-page.mjs';
 
@@ -27,10 +27,15 @@ const bundles = [
 const statics = [
   { from: 'src/widget/index.html', to: 'widget/index.html' },
   { from: 'src/widget/styles/widget.css', to: 'widget/css/widget.css' },
+  { from: 'src/widget/images/store-badge-android.svg', to: 'widget/images/store-badge-android.svg' },
+  { from: 'src/widget/images/store-badge-ios.svg', to: 'widget/images/store-badge-ios.svg' },
   // draco3d's WebAssembly decoder beside the worker, under the names the worker loads.
   { from: 'node_modules/draco3d/draco_decoder_nodejs.js', to: `${WORKERS}/draco/draco_wasm_wrapper` },
   { from: 'node_modules/draco3d/draco_decoder.wasm', to: `${WORKERS}/draco/draco_decoder.wasm` },
 ];
+
+/** The see-through 1 × 1 picture that object labels show as their close mark (a GIF89a of one transparent pixel). */
+const SHIM_GIF = { to: 'widget/img/shim.gif', base64: 'R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7' };
 
 /** How every bundle is made: a classic script, as the page loads them. */
 export const BUNDLE_OPTIONS = {
@@ -61,6 +66,8 @@ export async function buildAll({ quiet = false, out = 'dist', videoPage = videoP
     mkdirSync(dirname(to), { recursive: true });
     copyFileSync(s.from, to);
   }
+  mkdirSync(dirname(`${out}/${SHIM_GIF.to}`), { recursive: true });
+  writeFileSync(`${out}/${SHIM_GIF.to}`, Buffer.from(SHIM_GIF.base64, 'base64'));
   writeVideoPage(out, videoPage);
   if (!quiet) console.log(`Built ${bundles.length} bundles into ${out}/`);
 }

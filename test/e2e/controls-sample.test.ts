@@ -29,10 +29,12 @@ async function openWithControls(): Promise<{ page: Page; errors: string[] }> {
     w.Kalvo.events.fire('timeline.timeFrame.updated', w.Kalvo.timeline.getTimeFrame());
     w.Kalvo.events.fire('timeline.chapters.activated', { newChapterIndex: 0 });
   }, STYLES);
-  // The scrubber is shown once it has the time frame, and then follows the playing chapter.
+  // The scrubber is shown once it has the time frame (its label shows a length), and then follows the playing chapter.
   await page.waitForFunction(() => {
     const scrubber = document.querySelector('#probe-controls kalvo-scrubber');
-    return !!scrubber && !scrubber.classList.contains('kalvo-hidden') && (window as unknown as { Kalvo: any }).Kalvo.timeline.playing === true;
+    const label = scrubber?.querySelector('.progress-label')?.textContent ?? '';
+    return !!scrubber && !scrubber.classList.contains('kalvo-hidden') && /^\d\d:\d\d \/ (?!00:00$)\d\d:\d\d$/.test(label)
+      && (window as unknown as { Kalvo: any }).Kalvo.timeline.playing === true;
   });
   return { page, errors };
 }

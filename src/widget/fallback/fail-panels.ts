@@ -20,9 +20,10 @@ export interface AppStoreSettings {
   ios: { href: string; badge?: string };
 }
 
+/** The badges are the page's own pictures, beside it in images/. */
 export const APP_STORES: AppStoreSettings = {
-  android: { href: 'https://play.google.com/store/search?q=Kalvo&c=apps' },
-  ios: { href: 'https://apps.apple.com/search?term=Kalvo' },
+  android: { href: 'https://play.google.com/store/search?q=Kalvo&c=apps', badge: 'images/store-badge-android.svg' },
+  ios: { href: 'https://apps.apple.com/search?term=Kalvo', badge: 'images/store-badge-ios.svg' },
 };
 
 export const UNSUPPORTED_TEXT = 'Sorry, it looks like your browser does not currently support the Kalvo. Give us a try on Chrome or Firefox for your desktop.';
