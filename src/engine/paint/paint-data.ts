@@ -9,6 +9,8 @@ export interface TriangleUV {
   patchId: number;
   /** Canvas-normalised while the triangle belongs to the stroke being recorded, patch-relative afterwards. */
   uvs: [number, number][];
+  /** Clip-space w of the three corners when they were entered, which places the paint inside the triangle. */
+  w: [number, number, number];
 }
 
 export interface Patch extends PackBlock {

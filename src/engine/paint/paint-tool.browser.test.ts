@@ -160,6 +160,38 @@ describe('painting', () => {
     expect(pixel(12, 25)).toEqual(GREY);
   });
 
+  it('paints both objects under one brush sample on their border', () => {
+    paintable('a', [[0, 0, 30, 30]]);
+    paintable('b', [[34, 0, 64, 30]]);
+    stroke([[32, 10]]);
+    expect([...tool.paintData.keys()]).toEqual(['a/0', 'b/0']);
+    const pixel = read();
+    expect(pixel(29, 10)).toEqual(BLUE);
+    expect(pixel(35, 10)).toEqual(BLUE);
+    expect(pixel(25, 10)).toEqual(GREY);
+  });
+
+  // Two triangles seen at a slant: their corners lie at very different depths, so paint placed by screen
+  // position alone would slide inside them.
+  it('lands under the brush on large triangles seen in perspective, and stays there when the camera moves', () => {
+    paintable('a', [[0, 0, 64, 64]]);
+    scene.setProjection({ type: 'perspective', fov: 60, aspect: 1, near: 0.1, far: 400 });
+    scene.setCamera({ eye: [-20, -32, 30], look: [32, -32, 0], up: [0, 1, 0] });
+    const spot = Kalvo.renderer.worldPositionToCanvas([24, -40, 0]);
+    const [x, y] = [Math.round(spot[0]), Math.round(spot[1])];
+    expect(read()(x, y)).toEqual(GREY);
+    tool.brushRadius = 8;
+    stroke([[x, y]]);
+    const pixel = read();
+    // Texels are resampled once when baked and filtered when drawn: within a unit of blue.
+    const blue = (rgba: number[]) => rgba.every((v, i) => Math.abs(v - BLUE[i]) <= 1);
+    for (const [dx, dy] of [[0, 0], [5, 0], [-5, 0], [0, 5], [0, -5]]) expect(blue(pixel(x + dx, y + dy)), `${dx}, ${dy}: ${pixel(x + dx, y + dy)}`).toBe(true);
+    for (const [dx, dy] of [[13, 0], [-13, 0], [0, 13], [0, -13]]) expect(pixel(x + dx, y + dy)).toEqual(GREY);
+    scene.setCamera({ eye: [40, -10, 60], look: [30, -36, 0], up: [0, 1, 0] });
+    const moved = Kalvo.renderer.worldPositionToCanvas([24, -40, 0]);
+    expect(blue(read()(Math.round(moved[0]), Math.round(moved[1])))).toBe(true);
+  });
+
   // Paint coordinates are canvas positions of the corners, which perspective interpolation bends inside large
   // triangles: dense meshes, as anatomy meshes are, keep that bend below a pixel.
   it('keeps paint at its surface point when a perspective camera moves', () => {

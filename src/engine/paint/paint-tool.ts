@@ -2,7 +2,6 @@
 // into a texture atlas of each touched renderable, whose draw mesh carries paint coordinates into that atlas.
 import type { Scene } from '../../scenegraph/scene.js';
 import type { RenderOptions } from '../../scenegraph/engine.js';
-import type { PickHit } from '../../scenegraph/display/picking.js';
 import type { TextureNodeConfig } from '../../scenegraph/nodes/texture-map.js';
 import { readVertexPosition } from '../../scenegraph/math/vertex-read.js';
 import type { CanvasRecord } from '../renderer/canvas-record.js';
@@ -75,7 +74,9 @@ export class PaintTool implements PaintToolSlot {
   lastX = -1;
   lastY = -1;
 
-  private readonly corners = new Float64Array(6);
+  private readonly corners = new Float64Array(9);
+  /** Canvas-pixel corners of one triangle while baking. */
+  readonly bakeCorners = new Float64Array(6);
   private readonly brush: Brush = { x: 0, y: 0, radius: 0, width: 1, height: 1, frontface: 'ccw' };
 
   constructor(readonly host: PaintHost) {}
@@ -178,28 +179,33 @@ export class PaintTool implements PaintToolSlot {
   }
 
   /**
-   * One brush sample: draws the brush's soft rim on the overlay, then enters the renderable under the brush
-   * centre among the touched ones (making its draw mesh on first touch) with its triangles under the brush.
-   * The surface comes from a colour pick, so only what is seen at the centre is painted.
+   * One brush sample: draws the brush's soft rim on the overlay, then enters every renderable seen under the
+   * brush among the touched ones (making its draw mesh on first touch) with its triangles under the brush.
+   * The surfaces come from one colour pick over the brush's disc, so what is hidden there is not painted.
    */
   stamp(x: number, y: number): void {
     this.drawRim(x, y);
     const scene = this.scene;
     if (!scene || this.width === 0 || this.height === 0) return;
-    const hit = scene.pick(x, y) as PickHit | undefined;
-    const target = hit ? this.renderableAt(hit) : undefined;
-    if (!target) return;
-    const data = this.paintData.get(target.key) ?? this.startPainting(target.key, target.renderable);
-    if (!data) return;
-    this.touched.set(target.key, target.renderable);
     const brush = this.brush;
     brush.x = x;
     brush.y = y;
     brush.radius = this.brushRadius + softness(this.brushRadius);
     brush.width = this.width;
     brush.height = this.height;
-    brush.frontface = target.renderable.object.propertiesNode?.getFrontface() ?? 'ccw';
-    const model = target.renderable.object.getWorldMatrix();
+    for (const hit of scene.pickObjectsInDisc(x, y, brush.radius)) {
+      const target = this.renderableAt(hit);
+      if (target) this.stampOn(scene, target.key, target.renderable);
+    }
+  }
+
+  private stampOn(scene: Scene, key: string, renderable: Renderable): void {
+    const data = this.paintData.get(key) ?? this.startPainting(key, renderable);
+    if (!data) return;
+    this.touched.set(key, renderable);
+    const brush = this.brush;
+    brush.frontface = renderable.object.propertiesNode?.getFrontface() ?? 'ccw';
+    const model = renderable.object.getWorldMatrix();
     trianglesUnderBrush(data.modelPositions, model, scene.getViewMatrix(), scene.getProjectionMatrix(), brush, this.corners, (t, c) => {
       this.enterTriangle(data, t, c);
     });
@@ -209,13 +215,14 @@ export class PaintTool implements PaintToolSlot {
   private enterTriangle(data: PaintData, triangle: number, c: ArrayLike<number>): void {
     let entry: TriangleUV | undefined = data.triangleUVs.get(triangle);
     if (!entry) {
-      entry = { patchId: this.patchId, uvs: [[0, 0], [0, 0], [0, 0]] };
+      entry = { patchId: this.patchId, uvs: [[0, 0], [0, 0], [0, 0]], w: [1, 1, 1] };
       data.triangleUVs.set(triangle, entry);
     }
     entry.patchId = this.patchId;
     for (let k = 0; k < 3; k++) {
       entry.uvs[k][0] = c[2 * k];
       entry.uvs[k][1] = c[2 * k + 1];
+      entry.w[k] = c[6 + k];
       growBox(data.bb, c[2 * k], c[2 * k + 1]);
     }
   }
@@ -239,7 +246,7 @@ export class PaintTool implements PaintToolSlot {
     ctx.fillStyle = style;
   }
 
-  private renderableAt(hit: PickHit): { key: string; renderable: Renderable } | undefined {
+  private renderableAt(hit: { objectId?: string | number; name?: string }): { key: string; renderable: Renderable } | undefined {
     if (hit.name === undefined) return undefined;
     const object = sceneLinks.registry().objects?.[hit.name] as PaintableObject | undefined;
     const list = object?.renderables ?? [];
@@ -274,6 +281,8 @@ export class PaintTool implements PaintToolSlot {
       applyTo: 'color',
       blendMode: 'conditionalAlpha',
       drawTexture: true,
+      // Mipmaps of an atlas would blend neighbouring patches and the clear space around them into the paint.
+      minFilter: 'linear',
     };
     renderable.attachDrawTexture(layer);
     renderable.setGeometry(assetId);
