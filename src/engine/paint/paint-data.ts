@@ -4,6 +4,13 @@ import type { Renderable } from '../scene/renderable.js';
 import type { DrawMesh } from './draw-mesh.js';
 import type { PackBlock } from './growing-packer.js';
 import type { PixelImage } from './paint-pixels.js';
+import type { MorphGeometryCore } from '../../scenegraph/geometry/morph-geometry-core.js';
+
+/** A painted renderable under a morph: its own de-indexed copy follows the blend of the shared one. */
+export interface PaintMorph {
+  source: MorphGeometryCore;
+  draw: MorphGeometryCore;
+}
 
 export interface TriangleUV {
   patchId: number;
@@ -25,8 +32,9 @@ export interface Box2 {
 export interface PaintData {
   renderable: Renderable;
   mesh: DrawMesh;
-  /** Decoded model-space positions of the draw mesh, three vertices per triangle. */
+  /** Decoded model-space positions of the draw mesh, three vertices per triangle (blended when morphed). */
   modelPositions: Float32Array;
+  morph?: PaintMorph;
   triangleUVs: Map<number, TriangleUV>;
   patches: Map<number, Patch>;
   bb: Box2;

@@ -4,6 +4,8 @@ import type { Scene } from '../../scenegraph/scene.js';
 import type { RenderOptions } from '../../scenegraph/engine.js';
 import type { TextureNodeConfig } from '../../scenegraph/nodes/texture-map.js';
 import { readVertexPosition } from '../../scenegraph/math/vertex-read.js';
+import { EVENTS, Pellix_events } from '../../scenegraph/events.js';
+import type { MorphGeometry } from '../../scenegraph/geometry/morph-geometry.js';
 import type { CanvasRecord } from '../renderer/canvas-record.js';
 import type { PaintToolSlot } from '../renderer/renderer-slots.js';
 import type { Renderable } from '../scene/renderable.js';
@@ -13,7 +15,7 @@ import { bakeStroke } from './paint-baking.js';
 import { trianglesUnderBrush, type Brush } from './brush-footprint.js';
 import { buildDrawMesh, type DrawMesh } from './draw-mesh.js';
 import { GrowingPacker } from './growing-packer.js';
-import { emptyBox, growBox, type PaintData, type TriangleUV } from './paint-data.js';
+import { emptyBox, growBox, type PaintData, type PaintMorph, type TriangleUV } from './paint-data.js';
 
 const SOURCE = 'Kalvo.renderer.draw';
 const ERASE_STYLE = '#FFFFFF';
@@ -53,6 +55,33 @@ function decodedPositions(mesh: DrawMesh): Float32Array {
   return out;
 }
 
+const blendA = [0, 0, 0];
+const blendB = [0, 0, 0];
+
+/** The morphed shape as it is drawn now: the two targets around the factor, blended as the vertex programs do. */
+function blendMorphPositions(morph: PaintMorph, out: Float32Array): void {
+  const { key1, key2, factor } = morph.source;
+  const a = morph.draw.targets?.[key1];
+  const b = morph.draw.targets?.[key2];
+  if (!a?.positions || !b?.positions) return;
+  const count = out.length / 3;
+  for (let v = 0; v < count; v++) {
+    readVertexPosition(blendA, a.positions, v, a.positionDecodeMat);
+    readVertexPosition(blendB, b.positions, v, b.positionDecodeMat);
+    for (let c = 0; c < 3; c++) out[3 * v + c] = blendA[c] + (blendB[c] - blendA[c]) * factor;
+  }
+}
+
+/** Copies the shared morph's blend to the painted copy; true when it changed. */
+function followMorph(morph: PaintMorph): boolean {
+  const { source, draw } = morph;
+  if (draw.key1 === source.key1 && draw.key2 === source.key2 && draw.factor === source.factor) return false;
+  draw.key1 = source.key1;
+  draw.key2 = source.key2;
+  draw.factor = source.factor;
+  return true;
+}
+
 export class PaintTool implements PaintToolSlot {
   initalized = false;
   erase = false;
@@ -78,6 +107,9 @@ export class PaintTool implements PaintToolSlot {
   /** Canvas-pixel corners of one triangle while baking. */
   readonly bakeCorners = new Float64Array(6);
   private readonly brush: Brush = { x: 0, y: 0, radius: 0, width: 1, height: 1, frontface: 'ccw' };
+  /** Painted renderables under a morph, whose copies follow the shared blend before every frame. */
+  private readonly morphs: PaintMorph[] = [];
+  private morphListener: string | undefined = undefined;
 
   constructor(readonly host: PaintHost) {}
 
@@ -205,6 +237,7 @@ export class PaintTool implements PaintToolSlot {
     this.touched.set(key, renderable);
     const brush = this.brush;
     brush.frontface = renderable.object.propertiesNode?.getFrontface() ?? 'ccw';
+    if (data.morph) blendMorphPositions(data.morph, data.modelPositions);
     const model = renderable.object.getWorldMatrix();
     trianglesUnderBrush(data.modelPositions, model, scene.getViewMatrix(), scene.getProjectionMatrix(), brush, this.corners, (t, c) => {
       this.enterTriangle(data, t, c);
@@ -260,7 +293,8 @@ export class PaintTool implements PaintToolSlot {
   private startPainting(key: string, renderable: Renderable): PaintData | undefined {
     const source = renderable.geometryNode;
     const library = sceneLinks.assets()?.geometries;
-    const mesh = source ? buildDrawMesh(key, source) : undefined;
+    const morphNode = renderable.morphNode as MorphGeometry | null;
+    const mesh = source ? buildDrawMesh(key, source, morphNode) : undefined;
     if (!mesh || !library?.createGeometry) {
       this.host.log.error(SOURCE + '.stamp', 'cannot paint ' + key + (mesh ? ': no geometry library' : ': no triangle mesh'));
       return undefined;
@@ -286,7 +320,32 @@ export class PaintTool implements PaintToolSlot {
     };
     renderable.attachDrawTexture(layer);
     renderable.setGeometry(assetId);
+    if (mesh.morph && morphNode) this.followMorphOf(data, morphNode, renderable.replaceMorphNode(mesh.morph) as MorphGeometry);
     this.paintData.set(key, data);
     return data;
+  }
+
+  /** The copy starts at the shared blend and follows it: checked before each frame, as the shared one moves. */
+  private followMorphOf(data: PaintData, shared: MorphGeometry, copy: MorphGeometry): void {
+    const morph: PaintMorph = { source: shared._core, draw: copy._core };
+    followMorph(morph);
+    data.morph = morph;
+    this.morphs.push(morph);
+    this.morphListener ??= Pellix_events.addListener(EVENTS.RENDER, () => this.followMorphs());
+  }
+
+  private followMorphs(): void {
+    const morphs = this.morphs;
+    let changed = false;
+    for (let i = morphs.length - 1; i >= 0; i--) {
+      // A copy whose renderable has gone has no users left.
+      if (morphs[i].draw.useCount === 0) morphs.splice(i, 1);
+      else if (followMorph(morphs[i])) changed = true;
+    }
+    if (changed) this.scene?.needFrame();
+    if (morphs.length === 0 && this.morphListener !== undefined) {
+      Pellix_events.removeListener(this.morphListener);
+      this.morphListener = undefined;
+    }
   }
 }
