@@ -46,8 +46,15 @@ export function cutRect(source: PixelImage, x: number, y: number, w: number, h: 
   return out;
 }
 
-/** Writes the bilinear sample of `source` at canvas point (x, y) (pixel centres at half steps) into `out` at `to`. */
+/**
+ * Writes the bilinear sample of `source` at canvas point (x, y) (pixel centres at half steps) into `out` at `to`;
+ * a point off the canvas was not seen, so it gets no paint.
+ */
 function sampleInto(source: PixelImage, x: number, y: number, out: Uint8ClampedArray, to: number): void {
+  if (!(x >= 0 && y >= 0 && x <= source.width && y <= source.height)) {
+    out.fill(0, to, to + 4);
+    return;
+  }
   const fx = Math.min(Math.max(x - 0.5, 0), source.width - 1);
   const fy = Math.min(Math.max(y - 0.5, 0), source.height - 1);
   const x0 = Math.floor(fx);
