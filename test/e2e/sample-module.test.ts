@@ -50,8 +50,8 @@ it('opens the sample anatomy, decodes all three container kinds, plays the first
 
   // The first chapter fades the skin from 0.25 towards 0 by its tween.
   await page.waitForFunction(() => (window as any).Kalvo.scene.objects['sampleBody-skin'].opacity < 0.2, null, { timeout: 20000 });
-  // It plays past the last key of the bone texture's tween, which leaves the texture turned and moved; the skin
-  // takes its material's glass values.
+  // Past the last key of the bone texture's tween, which leaves the texture turned and moved; the skin takes its
+  // material's glass values.
   const look = await probeOf(page, (_probe, kalvo) => ({
     bone: Array.from(kalvo.assets.materials.materials['sampleBody/bone_textured.material'].textures[0].getMatrix() as Float32Array),
     glass: kalvo.scene.objects['sampleBody-skin'].propertiesNode.getProperties(),

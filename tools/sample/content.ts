@@ -172,7 +172,9 @@ export function tweenLibrary(): Json {
         type: 'lerp:texture',
         materialId: 'bone_textured.material',
         targetLayer: 0,
-        keys: [0, 4],
+        // Turns during the heartbeat's stretch of the leaf and holds after it, so the first and the head chapter
+        // show the bone texture turned and moved alike.
+        keys: [0, 0.8],
         targets: [{ translate: { x: 0, y: 0 }, rotate: { z: 0 } }, { translate: { x: 0.25, y: 0 }, rotate: { z: 90 } }],
       },
       skin_fade: {
