@@ -234,6 +234,11 @@ export class Pellix_Engine {
     return this.display.pick({ pickTriangle: options.rayPick, pickRegion: options.regionPick, canvasPos: options.canvasPos });
   }
 
+  pickObjectsInDisc(x: number, y: number, radius: number): RenderObject[] {
+    this.compileIfDue();
+    return this.display.pickObjectsInDisc(x, y, radius);
+  }
+
   readPixels(entries: Array<{ x: number; y: number; r?: number; g?: number; b?: number; a?: number }>, count: number, opaqueOnly?: boolean): void {
     this.compileIfDue();
     this.display.readPixels(entries, count, opaqueOnly);

@@ -317,6 +317,11 @@ export class Scene extends Node {
     return undefined;
   }
 
+  /** Render object ids and names of everything pickable seen in the disc of canvas pixels, each once. */
+  pickObjectsInDisc(x: number, y: number, radius: number): { objectId: string | number; name?: string }[] {
+    return this._engine.pickObjectsInDisc(x, y, radius).map((object) => ({ objectId: object.id, name: object.properties.name }));
+  }
+
   // --- topics --------------------------------------------------------------
 
   publish(topic: string, value: unknown, forget?: boolean): void {

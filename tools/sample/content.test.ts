@@ -164,7 +164,7 @@ describe('module definition', () => {
 
   it('has tweens with matching keys and targets on objects that exist', () => {
     const tweens = (tweenLibrary() as any).tweens as Record<string, { type: string; keys: number[]; targets: unknown[]; objectId?: string }>;
-    expect(Object.values(tweens).map((t) => t.type)).toEqual(expect.arrayContaining(['lerp:objectXForm', 'lerp:material']));
+    expect(Object.values(tweens).map((t) => t.type)).toEqual(expect.arrayContaining(['lerp:objectXForm', 'lerp:material', 'lerp:texture']));
     for (const t of Object.values(tweens)) {
       expect(t.keys.length).toBeGreaterThanOrEqual(2);
       expect(t.targets).toHaveLength(t.keys.length);

@@ -69,7 +69,8 @@ const MATERIALS: Record<string, MaterialSpec> = {
   lung: { color: rgb(0.95, 0.65, 0.68), alpha: 0.85 },
   kidney: { color: rgb(0.6, 0.2, 0.15) },
   bladder: { color: rgb(0.9, 0.8, 0.4) },
-  skin: { color: rgb(0.95, 0.78, 0.66), alpha: 0.25, extra: { alphaFresnel: { edge: 0.6, center: 0.1, power: 1.5 } }, flags: { backfaces: false } },
+  // The glass values keep the see-through skin's outline: surfaces seen edge-on stay at least 0.9 × 0.75 opaque.
+  skin: { color: rgb(0.95, 0.78, 0.66), alpha: 0.25, extra: { alphaFresnel: { edge: 0.6, center: 0.1, power: 1.5 }, glassFactor: 0.9, murkiness: 0.75 }, flags: { backfaces: false } },
 };
 
 /** Material manifests by material name (the asset's second segment). */
@@ -182,6 +183,15 @@ export function tweenLibrary(): Json {
         materialId: 'heart.material',
         keys: [0, 0.4, 0.8],
         targets: [{ emitColor: { r: 0, g: 0, b: 0 } }, { emitColor: { r: 0.35, g: 0.02, b: 0.02 } }, { emitColor: { r: 0, g: 0, b: 0 } }],
+      },
+      bone_texture: {
+        type: 'lerp:texture',
+        materialId: 'bone_textured.material',
+        targetLayer: 0,
+        // Turns during the heartbeat's stretch of the leaf and holds after it, so the first and the head chapter
+        // show the bone texture turned and moved alike.
+        keys: [0, 0.8],
+        targets: [{ translate: { x: 0, y: 0 }, rotate: { z: 0 } }, { translate: { x: 0.25, y: 0 }, rotate: { z: 90 } }],
       },
       skin_fade: {
         type: 'lerp:objectAttr',

@@ -96,6 +96,7 @@ export interface DisplayModules {
   render?(display: Pellix_Display, params: DisplayRenderParams): void;
   pick?(display: Pellix_Display, params: { pickTriangle?: boolean; pickRegion?: boolean; canvasPos?: ArrayLike<number> }): unknown;
   readPixels?(display: Pellix_Display, entries: PixelEntry[], count: number, opaqueOnly?: boolean): void;
+  pickObjectsInDisc?(display: Pellix_Display, x: number, y: number, radius: number): RenderObject[];
   buildObjectList?(display: Pellix_Display): void;
   buildObject?(display: Pellix_Display, id: string | number, options: BuildObjectOptions): void;
   removeObject?(display: Pellix_Display, id: string | number): void;
@@ -285,6 +286,11 @@ export class Pellix_Display {
 
   pick(params: { pickTriangle?: boolean; pickRegion?: boolean; canvasPos?: ArrayLike<number> }): unknown {
     return displayModules.pick?.(this, params);
+  }
+
+  /** The pickable render objects seen anywhere in the disc of canvas pixels, each once. */
+  pickObjectsInDisc(x: number, y: number, radius: number): RenderObject[] {
+    return displayModules.pickObjectsInDisc?.(this, x, y, radius) ?? [];
   }
 
   readPixels(entries: PixelEntry[], count: number, opaqueOnly?: boolean): void {
