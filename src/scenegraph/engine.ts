@@ -258,6 +258,10 @@ export class Pellix_Engine {
       Pellix_events.fireEvent(EVENTS.SCENE_COMPILING, { engine: this });
       const start = timer.now();
       this.scene._compileNodes();
+      // A mark on the root recompiles the whole tree once; left standing, it would rebuild every object at every
+      // later compile, so that a scene filling up while drawn would rebuild everything loaded so far each frame.
+      this.scene.branchDirty = false;
+      this.scene.dirty = false;
       this.stats.load.sceneGraphCompilation += timer.now() - start;
       this.sceneDirty = false;
     }
