@@ -246,7 +246,8 @@ function chapters(structures: Structure[]): Json[] {
     {
       displayName: 'The whole body',
       description: 'The body with its organs inside a see-through skin.',
-      camera: { action: 'jumpTo', location: pose([0, 4, -62], [0, 0, 0]) },
+      // The whole body, head to feet, with a margin, in a 16:10 window (and, narrower than tall, on a phone).
+      camera: { action: 'jumpTo', location: pose([0, 2, -46], [0, 0.5, 0]) },
       timelineMap: [leafMap(0, 6, 4, 6)],
       reflectionMap: [`${MODEL_ID}/${REFLECTION_LIBRARY}.studio`],
     },
