@@ -77,7 +77,11 @@ function bookmarkTour(context: TemplateContext): Node[] {
     },
     { deep: true },
   );
-  return [h('button', { attrs: { 'prev-next-bookmark': 'prev' } }), strip, h('button', { attrs: { 'prev-next-bookmark': 'next' } })];
+  return [
+    h('button', { attrs: { type: 'button', 'aria-label': 'Previous bookmark', 'prev-next-bookmark': 'prev' } }),
+    strip,
+    h('button', { attrs: { type: 'button', 'aria-label': 'Next bookmark', 'prev-next-bookmark': 'next' } }),
+  ];
 }
 
 function cameraPan(context: TemplateContext): Node[] {
