@@ -343,7 +343,7 @@ export function moduleDefinition(structures: Structure[]): Json {
     description: 'A stylised human body made from parametric surfaces.',
     translations: { de: germanTranslation(structures) },
     tags: ['sample'],
-    ui: { playPause: true, scrubber: true },
+    ui: { playPause: true, scrubber: true, crossSection: true, dissect: true, isolate: true, xray: true, objectTree: true },
     animation: { loop: false },
     modelIds: [MODEL_ID],
     sceneGraph: sceneGraph(structures) as unknown as Json,
