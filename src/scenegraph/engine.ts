@@ -50,6 +50,8 @@ export interface SceneConfig extends NodeConfig {
 
 export interface RenderOptions {
   force?: boolean;
+  /** A forced render that may leave the canvas as it is when it already shows the unchanged scene. */
+  keepImage?: boolean;
   custom?: { renderMode: RenderMode; objects: RenderObject[] };
   opaqueOnly?: boolean;
 }
@@ -86,7 +88,7 @@ export class Pellix_Engine {
   scene!: Scene;
   private readonly renderingParams = { pass: 0 };
   private readonly renderedParams = { sceneId: 0 as string | number, time: 0, pass: 0 };
-  private readonly displayParams: { pass: number; clear: boolean; force?: boolean; custom?: RenderOptions['custom']; opaqueOnly?: boolean } = { pass: 0, clear: true };
+  private readonly displayParams: { pass: number; clear: boolean; force?: boolean; keepImage?: boolean; custom?: RenderOptions['custom']; opaqueOnly?: boolean } = { pass: 0, clear: true };
 
   constructor(config: SceneConfig, readonly options: SceneOptions = {}) {
     config.type = 'scene';
@@ -203,6 +205,8 @@ export class Pellix_Engine {
     const time = Date.now();
     const params = this.displayParams;
     params.force = force;
+    // Passes after the first draw over the first, so only a one-pass render may keep the image.
+    params.keepImage = !!options?.keepImage && this.numPasses === 1;
     params.custom = options?.custom;
     params.opaqueOnly = options?.opaqueOnly;
     for (let pass = 0; pass < this.numPasses; pass++) {

@@ -51,6 +51,8 @@ function orDefault(value: number | undefined, fallback: number, zeroCounts: bool
   return value;
 }
 
+const PICK_RENDER = { force: true, keepImage: true };
+
 export class Scene extends Node {
   transparent = false;
   stats!: EngineStats;
@@ -308,7 +310,8 @@ export class Scene extends Node {
       options = (canvasXOrOptions as PickOptions) ?? {};
     }
     const hit = this._engine.pick(options);
-    this._engine.render({ force: true });
+    // The pick drew off-screen, so the render that follows draws again only when the canvas lacks the scene.
+    this._engine.render(PICK_RENDER);
     if (hit) {
       this.publish('pick', hit);
       return hit;

@@ -18,6 +18,11 @@ export const materialId = (name: string, model = MODEL_ID) => `${model}/${name}.
 
 export const TEXTURED_MATERIAL = 'bone_textured';
 export const TEXTURE_FILE = 'bone.png';
+/** The bone texture's DXT1 variant, which the viewer asks for where the GPU reads DXT1. */
+export const TEXTURE_DDS_FILE = 'bone-dxt1.dds';
+export const MUSCLE_MATERIAL = 'muscle';
+/** The muscle texture exists only as a KTX container of DXT1 blocks. */
+export const MUSCLE_TEXTURE_FILE = 'muscle.ktx';
 export const REFLECTION_LIBRARY = 'environment';
 export const REFLECTION_FACES = ['px.png', 'nx.png', 'py.png', 'ny.png', 'pz.png', 'nz.png'];
 export const LIGHT_LIBRARY = 'studio_lights';
@@ -45,6 +50,7 @@ interface MaterialSpec {
 const MATERIALS: Record<string, MaterialSpec> = {
   bone: { color: rgb(0.89, 0.85, 0.76), shine: 30 },
   bone_textured: { color: rgb(1, 1, 1), shine: 30, texture: TEXTURE_FILE },
+  [MUSCLE_MATERIAL]: { color: rgb(1, 1, 1), shine: 25, texture: MUSCLE_TEXTURE_FILE },
   brain: { color: rgb(0.93, 0.72, 0.72), shine: 20 },
   nerve: { color: rgb(0.98, 0.9, 0.5) },
   heart: {
@@ -80,6 +86,7 @@ export function materialManifests(): Record<string, Json> {
 
 const SYSTEM_NAMES: Record<SystemName, string> = {
   skeletal: 'Skeletal system',
+  muscular: 'Muscular system',
   cardiovascular: 'Cardiovascular system',
   respiratory: 'Respiratory system',
   digestive: 'Digestive system',
@@ -89,6 +96,10 @@ const SYSTEM_NAMES: Record<SystemName, string> = {
 };
 
 const SYSTEM_ORDER = Object.keys(SYSTEM_NAMES) as SystemName[];
+
+/** The root objects, outermost first as the opacity slider peels them: the organs' systems share one root. */
+const ORGAN_SYSTEMS: SystemName[] = ['cardiovascular', 'respiratory', 'digestive', 'nervous', 'urinary'];
+const ORGANS_ROOT = 'organs';
 
 const humanise = (name: string) => (name[0].toUpperCase() + name.slice(1)).replace(/_/g, ' ');
 
@@ -105,12 +116,13 @@ interface TreeNode {
   shown?: boolean;
 }
 
-/** The object tree: one root per system, groups along each structure's group path, structures as leaves. */
+/** The object tree: skin, muscles, organs and skeleton as roots, groups along each structure's group path below
+ * its system, structures as leaves. */
 export function sceneGraph(structures: Structure[], model = MODEL_ID): TreeNode[] {
-  const roots: TreeNode[] = SYSTEM_ORDER.map((s) => ({ objectId: objectId(`${s}_system`, model), displayName: SYSTEM_NAMES[s], objects: [] }));
+  const systems = new Map(SYSTEM_ORDER.map((s) => [s, { objectId: objectId(`${s}_system`, model), displayName: SYSTEM_NAMES[s], objects: [] as TreeNode[] }]));
   const groups = new Map<string, TreeNode>();
   for (const s of structures) {
-    let parent = roots[SYSTEM_ORDER.indexOf(s.system)];
+    let parent: TreeNode = systems.get(s.system)!;
     for (const g of s.groups) {
       let node = groups.get(g);
       if (!node) {
@@ -122,7 +134,9 @@ export function sceneGraph(structures: Structure[], model = MODEL_ID): TreeNode[
     }
     parent.objects!.push(leaf(s, model));
   }
-  return roots.filter((r) => r.objects!.length > 0);
+  const filled = (nodes: TreeNode[]) => nodes.filter((n) => n.objects!.length > 0);
+  const organs: TreeNode = { objectId: objectId(ORGANS_ROOT, model), displayName: 'Organs', objects: filled(ORGAN_SYSTEMS.map((s) => systems.get(s)!)) };
+  return filled([systems.get('integumentary')!, systems.get('muscular')!, organs, systems.get('skeletal')!]);
 }
 
 function leaf(s: Structure, model: string): TreeNode {
@@ -240,8 +254,10 @@ function allShown(structures: Structure[]): Record<string, boolean> {
   return all;
 }
 
-function chapters(structures: Structure[]): Json[] {
+export function chapters(structures: Structure[]): Json[] {
   const withoutSkin = { ...allShown(structures), [objectId('skin')]: false };
+  // The heart lies under the chest muscles.
+  const inner = { ...withoutSkin, ...Object.fromEntries(structures.filter((s) => s.system === 'muscular').map((s) => [objectId(s.name), false])) };
   return [
     {
       displayName: 'The whole body',
@@ -257,7 +273,7 @@ function chapters(structures: Structure[]): Json[] {
       camera: { action: 'flyTo', location: pose([-6, 9, -16], [-0.4, 7.4, -0.3]) },
       timelineMap: [leafMap(0, 8, 0, 0.8, 'loop')],
       loop: true,
-      showObjects: withoutSkin,
+      showObjects: inner,
       opacityObjects: { [objectId('lung_right')]: 0.3, [objectId('lung_left')]: 0.3 },
       customData: { particleSystems: ['blood_flow'] },
       media: { heartbeat: { clipId: 'heartbeat', streamType: 'audio', fullUrl: `${MODEL_ID}/audio/${AUDIO_LIBRARY}/${HEARTBEAT_SOUND}`, time1: 0, time2: 1.6 } },
@@ -288,11 +304,13 @@ function germanNames(structures: Structure[]): Record<string, string> {
     Skull: 'Schädel', Mandible: 'Unterkiefer', Sacrum: 'Kreuzbein', Sternum: 'Brustbein', Pelvis: 'Becken', Brain: 'Gehirn',
     'Spinal cord': 'Rückenmark', Heart: 'Herz', Aorta: 'Aorta', 'Vena cava': 'Hohlvene', Trachea: 'Luftröhre', Esophagus: 'Speiseröhre',
     Liver: 'Leber', Stomach: 'Magen', 'Small intestine': 'Dünndarm', 'Large intestine': 'Dickdarm', 'Urinary bladder': 'Harnblase',
-    Skin: 'Haut', Spleen: 'Milz',
+    Skin: 'Haut', Spleen: 'Milz', 'Rectus abdominis': 'Gerader Bauchmuskel',
   };
   const parts: Record<string, string> = {
     clavicle: 'Schlüsselbein', scapula: 'Schulterblatt', humerus: 'Oberarmknochen', radius: 'Speiche', ulna: 'Elle', femur: 'Oberschenkelknochen',
     patella: 'Kniescheibe', tibia: 'Schienbein', fibula: 'Wadenbein', lung: 'Lunge', kidney: 'Niere', ureter: 'Harnleiter',
+    'pectoralis major': 'großer Brustmuskel', 'gluteus maximus': 'großer Gesäßmuskel', deltoid: 'Deltamuskel', 'biceps brachii': 'Bizeps',
+    'quadriceps femoris': 'Quadrizeps', gastrocnemius: 'Wadenmuskel',
   };
   const out: Record<string, string> = {};
   for (const s of structures) {

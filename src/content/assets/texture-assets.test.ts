@@ -81,6 +81,14 @@ describe('load', () => {
     expect(bench.asked).toEqual(['f/a-dxt1.dds', 'image f/a.png']);
   });
 
+  it.each([[['WEBGL_compressed_texture_etc1']], [[]]])('fetches a layer that names a KTX container as it is (GPU offers %j)', async (extensions) => {
+    const bytes = new ArrayBuffer(16);
+    const bench = textures(extensions, { 'f/a.ktx': bytes }, []);
+    const layers = await bench.load([{ uri: 'f/a.ktx', applyTo: 'baseColor' }, { uri: 'f/missing.ktx' }]);
+    expect(layers).toEqual([{ type: 'texture', applyTo: 'baseColor', compressedSrc: 'f/a.ktx', containerFormat: 'ktx', compressedImage: bytes }]);
+    expect(bench.asked).toEqual(['f/a.ktx', 'f/missing.ktx']);
+  });
+
   it('drops the layers that load nothing, keeping the order of the rest, in the same list', async () => {
     const bench = textures([], {}, ['one.png', 'three.png']);
     const list = [{ src: 'one.png' }, { src: 'two.png' }, { src: 'three.png' }, {}];

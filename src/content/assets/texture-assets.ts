@@ -24,7 +24,7 @@ export interface LoadedLayer {
   preloadColor?: unknown;
   preloadSrc?: string;
   compressedSrc?: string;
-  containerFormat?: 'dds' | 'pvr';
+  containerFormat?: 'dds' | 'pvr' | 'ktx';
   compressedImage?: ArrayBuffer;
   image?: TexImageSource;
 }
@@ -40,6 +40,9 @@ const VARIANTS: readonly (Variant & { extension: string })[] = [
   { extension: 'WEBGL_compressed_texture_pvrtc', suffix: '-pvrtc.pvr', containerFormat: 'pvr' },
   { extension: 'WEBGL_compressed_texture_etc1', suffix: '-etc1.pvr', containerFormat: 'pvr' },
 ];
+
+/** Content may name a KTX container as a layer's image; it is fetched as it is, whatever the GPU prefers. */
+const KTX_ADDRESS = /\.ktx$/;
 
 const BLEND_MODES: Record<string, string> = { add: 'over', hack_add: 'add', forceAdd: 'add' };
 
@@ -108,26 +111,35 @@ export class TextureAssets {
       settle();
       return;
     }
+    if (KTX_ADDRESS.test(address)) {
+      // A layer that names a KTX container has no plain image to fall back to.
+      this.loadContainer(layer, address, 'ktx', settle, settle);
+      return;
+    }
     const variant = this.supportedVariant();
     if (!variant) {
       this.loadImage(layer, address, settle);
       return;
     }
-    layer.compressedSrc = variantAddress(address, variant.suffix);
-    layer.containerFormat = variant.containerFormat;
+    this.loadContainer(layer, variantAddress(address, variant.suffix), variant.containerFormat, settle, () => {
+      delete layer.compressedSrc;
+      this.loadImage(layer, address, settle);
+    });
+  }
+
+  private loadContainer(layer: LoadedLayer, address: string, format: 'dds' | 'pvr' | 'ktx', settle: () => void, failed: () => void): void {
+    layer.compressedSrc = address;
+    layer.containerFormat = format;
     this.services.getBinary(
-      layer.compressedSrc,
+      address,
       (bytes) => {
-        this.countBytes(layer.compressedSrc!, bytes.byteLength);
+        this.countBytes(address, bytes.byteLength);
         layer.type = 'texture';
         layer.compressedImage = bytes;
         delete layer.src;
         settle();
       },
-      () => {
-        delete layer.compressedSrc;
-        this.loadImage(layer, address, settle);
-      },
+      failed,
     );
   }
 

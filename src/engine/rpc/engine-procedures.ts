@@ -39,7 +39,14 @@ export function defineEngineProcedures(kalvo: EngineProcedureTargets): void {
   rpc.define('input.disable', () => kalvo.input.setEnabled(false));
   rpc.define('input.enable', () => kalvo.input.setEnabled(true));
   rpc.hideDefinitions(() => {
-    rpc.define('log.createReporter', (params) => kalvo.log.createReporter(params.id));
-    rpc.define('log.destroyReporter', (params) => kalvo.log.destroyReporter(params.id));
+    // Refused here rather than in the log, so the caller hears why.
+    rpc.define('log.createReporter', function (params) {
+      if (!params.id) return this.error('param expected: id');
+      kalvo.log.createReporter(params.id);
+    });
+    rpc.define('log.destroyReporter', function (params) {
+      if (!params.id) return this.error('param expected: id');
+      kalvo.log.destroyReporter(params.id);
+    });
   });
 }

@@ -282,7 +282,7 @@ export class SceneRegistry {
       for (const id of options.objectIds) this.growByLeaf(out, id);
     } else if (options.objects) {
       out = emptyBoundary();
-      for (const id of Object.keys(options.objects)) if (options.objects[id] === true) this.growByLeaf(out, id);
+      for (const id of Object.keys(options.objects)) if (options.objects[id]) this.growByLeaf(out, id);
     } else {
       out = options.clipped ? copyBoundary(this.boundary, emptyBoundary()) : this.boundary;
     }

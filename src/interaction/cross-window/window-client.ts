@@ -31,7 +31,7 @@ export interface HostWindow {
 
 export interface WindowClientServices {
   host: HostWindow;
-  rpc: Pick<RpcRegistry, 'onResult' | 'call' | 'log' | 'filterUnsafeProperties'>;
+  rpc: Pick<RpcRegistry, 'onResult' | 'onFailure' | 'call' | 'log' | 'filterUnsafeProperties'>;
   events: Pick<EventBus, 'on'>;
   log: Pick<KalvoLog, 'info' | 'warn' | 'error'>;
   /** An engine property's current value, read at each connect. */
@@ -70,6 +70,7 @@ export class WindowClient {
     }
     events.on('error', (report: unknown) => this.send({ error: report }));
     rpc.onResult((callId, value) => this.sendResult(callId, value));
+    rpc.onFailure((callId, procedure, message) => this.sendFailure(callId, procedure, message));
     host.addEventListener('message', (event) => this.receive(event), false);
   }
 
@@ -140,6 +141,12 @@ export class WindowClient {
     const key = String(callId);
     // Filtering reads the answer's fields, which may throw: it runs inside the guarded serialisation.
     this.send(() => ({ results: { [key]: this.services.rpc.filterUnsafeProperties(value) } }), 'The answer to call ' + key);
+  }
+
+  /** The error answer to a call: it names the call, the procedure and the cause, so the peer stops waiting. */
+  private sendFailure(callId: CallId, procedure: string, cause: string): void {
+    const id = callId === undefined ? null : callId;
+    this.send({ error: { type: 'KALVO', name: 'RpcCallError', message: procedure + ': ' + cause, procedure, callId: id, fatal: false } });
   }
 
   /** Serialises the reply, answering an error report in its place when it has no JSON text. */

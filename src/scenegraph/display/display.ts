@@ -78,6 +78,8 @@ export interface DisplayRenderParams {
   pass: number;
   clear: boolean;
   force?: boolean;
+  /** Skip the drawing of a forced render while the canvas shows the image of the unchanged scene. */
+  keepImage?: boolean;
   custom?: { renderMode: RenderMode; objects: RenderObject[] };
   opaqueOnly?: boolean;
 }
@@ -189,6 +191,11 @@ export class Pellix_Display {
   declare _chunkFactory: Pellix_ChunkFactory | undefined;
   declare _frameCtx: FrameContext | undefined;
   declare _pickState: PickState | undefined;
+  /** An object pick draws only the objects whose box meets the ray through the read pixel; off, it draws every pickable one. */
+  pickCulling = true;
+  /** Drawing-buffer size of the last normal frame drawn onto the canvas; −1 when the canvas may show anything else. */
+  private _shownWidth = -1;
+  private _shownHeight = -1;
   /** Entry k − 1: the list index of the object last drawn with pick colour id k. */
   declare _pickLookup: number[] | undefined;
   declare _readPixelsTarget: Framebuffer | undefined;
@@ -278,9 +285,22 @@ export class Pellix_Display {
   render(params: DisplayRenderParams): void {
     const c = this.canvas.canvas;
     if (c.width === 0 || c.height === 0) return;
-    if (!this.imageDirty && !params.force) return;
+    if (!this.imageDirty && (!params.force || (params.keepImage && this.imageShown(c)))) return;
+    const gl = this.gl;
+    // Only a normal frame drawn onto the canvas itself leaves there the image of the scene.
+    const onCanvas = !params.custom && gl.getParameter(gl.FRAMEBUFFER_BINDING) === null;
+    this._shownWidth = -1;
     displayModules.render?.(this, params);
     this.imageDirty = false;
+    if (onCanvas) {
+      this._shownWidth = c.width;
+      this._shownHeight = c.height;
+    }
+  }
+
+  /** Whether the canvas holds the last normal frame at its present size. */
+  private imageShown(c: HTMLCanvasElement | OffscreenCanvas): boolean {
+    return this._shownWidth === c.width && this._shownHeight === c.height;
   }
 
   pick(params: { pickTriangle?: boolean; pickRegion?: boolean; canvasPos?: ArrayLike<number> }): unknown {

@@ -1,5 +1,5 @@
-// Colour-id picking: draws the pickable objects with flat identity colours off-screen and reads the
-// one pixel under a canvas point, then optionally the region-map texel and the triangle id there.
+// Colour-id picking: draws the pickable objects that can cover the read pixel with flat identity colours
+// off-screen and reads the one pixel under a canvas point, then optionally the region-map texel and the triangle id there.
 import { mat4, vec3, vec4 } from 'gl-matrix';
 import { PROPERTY_FLAGS } from '../constants.js';
 import { findRegionData, type RegionRecord } from '../nodes/region-data.js';
@@ -7,6 +7,7 @@ import { Pellix_math_rayPlaneIntersect } from '../math/ray-plane.js';
 import { beginDraw, endDraw, type DrawStart } from './frame-drawing.js';
 import { drawObjectChunks, objectFlags, resetChunkCache, type RenderObject } from './object-list.js';
 import { Framebuffer } from './framebuffer.js';
+import { mayCoverPixel, PickRay } from './pick-culling.js';
 import type { DisplayRenderParams, Pellix_Display } from './display.js';
 import type { FrameContext } from './frame-context.js';
 import type { RenderMode } from '../chunks/program-set.js';
@@ -118,9 +119,13 @@ const OBJECT_PICK: DrawStart = { pickObject: true };
 const REGION_PICK: DrawStart = { pickRegion: true };
 const TRIANGLE_PICK: DrawStart = { pickTriangle: true };
 
+const pickRay = new PickRay();
+
 function pickObject(display: Pellix_Display, state: PickState, x: number, y: number): RenderObject | undefined {
   const ctx = startPickDraw(display, OBJECT_PICK, 'pick', x, y);
   state.count = 0;
+  pickRay.set(display, x, y);
+  if (!display.pickCulling) pickRay.valid = false;
   drawPickable(display, ctx, state, display._opaqueObjects, display._numOpaqueObjects, 0);
   drawPickable(display, ctx, state, display._transparentObjects, display._numTransparentObjects, display._numOpaqueObjects);
   endDraw(ctx);
@@ -133,7 +138,8 @@ function drawPickable(display: Pellix_Display, ctx: FrameContext, state: PickSta
   const lookup = state.lookup;
   for (let i = 0; i < count; i++) {
     const object = list[i];
-    if (!(objectFlags(object) & PROPERTY_FLAGS.PICKING)) continue;
+    // Only objects that can cover the read pixel are drawn: the ids still name the nearest one there.
+    if (!(objectFlags(object) & PROPERTY_FLAGS.PICKING) || !mayCoverPixel(object, pickRay)) continue;
     lookup[state.count++] = offset + i;
     drawObjectChunks(display, ctx, object, 'pick');
   }
