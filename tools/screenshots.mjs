@@ -92,8 +92,8 @@ async function main() {
     await desktop.waitForSelector('.label-container:not(.hidden)');
     await desktop.locator('#secondary-tools .tools-button').click();
     await desktop.locator('#object-tree-button').click();
-    await desktop.locator('kalvo-tree > ul > li', { hasText: 'Great vessels' }).locator('> [collapse]').click();
-    await desktop.waitForSelector('kalvo-tree li.open');
+    // The tree opens the branches down to the picked heart.
+    await desktop.waitForSelector('kalvo-tree li.anatomy-selected');
     await frames(desktop, 20);
     writeFileSync(`${OUT}/viewer-desktop.png`, await halfSize(desktop, await desktop.screenshot()));
 
