@@ -92,9 +92,9 @@ function bookmarkTour(context: TemplateContext): Node[] {
     { deep: true },
   );
   return [
-    h('button', { attrs: { 'prev-next-bookmark': 'prev', ...named('Previous Bookmark') } }, face('previous')),
+    h('button', { attrs: { type: 'button', 'prev-next-bookmark': 'prev', ...named('Previous bookmark') } }, face('previous')),
     strip,
-    h('button', { attrs: { 'prev-next-bookmark': 'next', ...named('Next Bookmark') } }, face('next')),
+    h('button', { attrs: { type: 'button', 'prev-next-bookmark': 'next', ...named('Next bookmark') } }, face('next')),
   ];
 }
 
