@@ -43,6 +43,11 @@ describe.each(SIZES)('the sample page on a %s', (name, options, target) => {
   it('is used without a failed request or page error, and every visible control has a face, a name and the target size', async () => {
     const { page, problems } = await openPage(options);
     expect(await controlsReport(page, target)).toEqual([]);
+    if (!touch) {
+      // Keyboard focus shows a ring; a pointer press does not.
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).toBe('solid');
+    }
 
     // The scrubber, paused from its button: its handle dragged to a quarter of its track scrubs to a quarter of the time frame.
     await press(page, touch, 'kalvo-scrubber [play-pause-timeline]');
