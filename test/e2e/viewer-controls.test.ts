@@ -8,6 +8,8 @@ import { useSampleViewer } from '../support/sample-viewer.js';
 import { controlsReport, middlePick, labelPlacement, pinPlacement, slide, timelineState, waitFrames } from '../support/widget/page-controls.js';
 
 const viewer = useSampleViewer('viewer-controls');
+// On a busy machine the page answers slowly: the waits are for values, with room.
+const POLL = { timeout: 60000 };
 
 const SIZES: [string, BrowserContextOptions, number][] = [
   ['desktop', { viewport: { width: 1280, height: 800 } }, 24],
@@ -16,6 +18,7 @@ const SIZES: [string, BrowserContextOptions, number][] = [
 
 async function openPage(options: BrowserContextOptions): Promise<{ page: Page; problems: string[] }> {
   const context = await viewer.browser.newContext(options);
+  context.setDefaultTimeout(POLL.timeout);
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push('page error: ' + e.message));
@@ -25,7 +28,7 @@ async function openPage(options: BrowserContextOptions): Promise<{ page: Page; p
   });
   await page.addInitScript(watchViewerPage);
   await page.goto(viewer.service.base + '/widget/index.html?m=' + viewer.service.sample.moduleId);
-  await page.waitForFunction(() => (window as unknown as { probe: PageProbe }).probe.events.includes('timeline.played'), null, { timeout: 60000 });
+  await page.waitForFunction(() => (window as unknown as { probe: PageProbe }).probe.events.includes('timeline.played'), null, { timeout: 120000 });
   // The page's stylesheet comes after the first frame.
   await page.waitForFunction(() => Array.from(document.styleSheets).some((sheet) => sheet.href?.endsWith('/css/widget.css')));
   return { page, problems };
@@ -51,7 +54,7 @@ describe.each(SIZES)('the sample page on a %s', (name, options, target) => {
 
     // The scrubber, paused from its button: its handle dragged to a quarter of its track scrubs to a quarter of the time frame.
     await press(page, touch, 'kalvo-scrubber [play-pause-timeline]');
-    await expect.poll(() => page.locator('kalvo-scrubber [play-pause-timeline]').getAttribute('aria-label')).toBe('Play');
+    await expect.poll(() => page.locator('kalvo-scrubber [play-pause-timeline]').getAttribute('aria-label'), POLL).toBe('Play');
     await slide(page, 'kalvo-scrubber kalvo-slider', 0.25);
     const scrubbed = await timelineState(page);
     const span = scrubbed.lastTime - scrubbed.firstTime;
@@ -74,16 +77,15 @@ describe.each(SIZES)('the sample page on a %s', (name, options, target) => {
     if (name === 'phone') await press(page, touch, '#menu-toggle');
     await press(page, touch, '#secondary-tools .tools-button');
     await press(page, touch, '#secondary-tools-panel .tool.xray');
-    await expect.poll(() => page.evaluate(() => (window as unknown as { Kalvo: any }).Kalvo.view.xray.enabled)).toBe(true);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { Kalvo: any }).Kalvo.view.xray.enabled), POLL).toBe(true);
     await press(page, touch, '#object-tree-button');
     await page.waitForSelector('kalvo-object-tree.open');
     const branch = 'kalvo-tree > ul > li:has(li.tree-leaf) >> nth=0';
     const leaves = await page.locator(branch).locator('li.tree-leaf').evaluateAll((items) => items.map((item) => item.id));
     expect(leaves.length).toBeGreaterThan(1);
     await press(page, touch, branch + ' >> > a > .anatomy-check-icon');
-    await expect
-      .poll(() => page.evaluate((ids) => ids.filter((id) => id in (window as unknown as { Kalvo: any }).Kalvo.scene.enabledObjects), leaves))
-      .toEqual([]);
+    const stillShown = () => page.evaluate((ids) => ids.filter((id) => id in (window as unknown as { Kalvo: any }).Kalvo.scene.enabledObjects), leaves);
+    await expect.poll(stillShown, POLL).toEqual([]);
     expect(await page.locator(branch).getAttribute('class')).not.toContain('anatomy-enabled');
     expect(await controlsReport(page, target)).toEqual([]);
     await press(page, touch, 'kalvo-object-tree .close');
@@ -104,7 +106,7 @@ describe.each(SIZES)('the sample page on a %s', (name, options, target) => {
     expect(await controlsReport(page, target)).toEqual([]);
     expect(problems).toEqual([]);
     await page.context().close();
-  }, 120000);
+  }, 300000);
 
   it('centres an annotation pin on its point; a click on the pin collapses its label where labels are not collapsed by size', async () => {
     const { page, problems } = await openPage(options);
@@ -126,9 +128,9 @@ describe.each(SIZES)('the sample page on a %s', (name, options, target) => {
     if (!pin.responsive) {
       expect(pin.collapsed).toBe(false);
       await page.mouse.click(pin.centre[0] + pin.container[0], pin.centre[1] + pin.container[1]);
-      await expect.poll(async () => (await pinPlacement(page)).collapsed).toBe(true);
+      await expect.poll(async () => (await pinPlacement(page)).collapsed, POLL).toBe(true);
     }
     expect(problems).toEqual([]);
     await page.context().close();
-  }, 120000);
+  }, 300000);
 });
