@@ -274,7 +274,8 @@ export function chapters(structures: Structure[]): Json[] {
     {
       displayName: 'The whole body',
       description: 'The body with its organs inside a see-through skin.',
-      camera: { action: 'jumpTo', location: pose([0, 4, -62], [0, 0, 0]) },
+      // The whole body, head to feet, with a margin, in a 16:10 window (and, narrower than tall, on a phone).
+      camera: { action: 'jumpTo', location: pose([0, 2, -46], [0, 0.5, 0]) },
       timelineMap: [leafMap(0, 6, 4, 6)],
       reflectionMap: [`${MODEL_ID}/${REFLECTION_LIBRARY}.studio`],
     },
@@ -355,7 +356,7 @@ export function moduleDefinition(structures: Structure[]): Json {
     description: 'A stylised human body made from parametric surfaces.',
     translations: { de: germanTranslation(structures) },
     tags: ['sample'],
-    ui: { playPause: true, scrubber: true },
+    ui: { playPause: true, scrubber: true, crossSection: true, dissect: true, isolate: true, xray: true, objectTree: true },
     animation: { loop: false },
     modelIds: [MODEL_ID],
     sceneGraph: sceneGraph(structures) as unknown as Json,

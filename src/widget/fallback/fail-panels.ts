@@ -1,7 +1,7 @@
 // The panels of the page without WebGL: the module's name and description, and the message that the browser
 // cannot run the viewer (or, on a phone, where the app is).
 
-import { h } from '../../controls/runtime/dom-builder.js';
+import { face, h } from '../../controls/runtime/dom-builder.js';
 import { setShown } from '../../controls/runtime/element-events.js';
 import type { ControlDefinition } from '../../controls/runtime/mounter.js';
 import type { ControlsRuntime } from '../../controls/runtime/runtime.js';
@@ -51,7 +51,7 @@ export function failModuleInfoControl(ctx: FailPanelContext): ControlDefinition 
           if (data.description) {
             const description = h('div', { class: 'fail-module-description' });
             setSanitizedHtml(description, data.description);
-            const expand = h('button', { class: 'fail-module-expand', attrs: { type: 'button', 'aria-label': 'Description' } });
+            const expand = h('button', { class: 'fail-module-expand', attrs: { type: 'button', 'aria-label': 'Description' } }, face('expand', 'collapse'));
             expand.addEventListener('click', () => element.classList.toggle('open'), { signal });
             parts.push(expand, description);
           }
