@@ -228,6 +228,9 @@ export class GeometryChunk extends Chunk {
   /** Set by build, which the base constructor runs: a field rather than a read of `cores` on the per-object path. */
   declare private geometry: Pellix_GeometryCore | undefined;
   declare private morphCore: MorphGeometryCore | undefined;
+  /** The draw mode's handles and vertex-array record, read per object without keyed look-ups. */
+  declare private drawHandles: GeometryHandles | undefined;
+  declare private drawVAO: VAORecord;
 
   /** The morph core when the object morphs, that is when it has targets. */
   private get morph(): MorphGeometryCore | undefined {
@@ -244,20 +247,25 @@ export class GeometryChunk extends Chunk {
     const geometry = (this.geometry = this.cores[1] as Pellix_GeometryCore | undefined);
     this.uvSetCount = geometry ? Math.max(geometry.uvBufs.length, geometry.arrays.uvs?.length ?? 0) : 0;
     this.handles = {};
+    this.drawHandles = undefined;
     this.VAOs = {} as Record<RenderMode, VAORecord>;
     for (const mode of RENDER_MODES) this.VAOs[mode] = emptyRecord();
+    this.drawVAO = this.VAOs.draw;
   }
 
   private handlesOf(mode: RenderMode): GeometryHandles {
     const program = this.program[mode];
     const uvSetCount = this.uvSetCount;
-    return (this.handles[mode] = sharedHandles(program, 'geometry ' + mode + ' ' + uvSetCount, () => modeHandles(program, MODE_TABLES[mode], uvSetCount)));
+    const h = (this.handles[mode] = sharedHandles(program, 'geometry ' + mode + ' ' + uvSetCount, () => modeHandles(program, MODE_TABLES[mode], uvSetCount)));
+    if (mode === 'draw') this.drawHandles = h;
+    return h;
   }
 
   draw(mode: RenderMode, frameCtx: FrameContext): void {
     const geometry = this.geometry;
     if (!geometry) return;
-    const h = this.handles[mode] ?? this.handlesOf(mode);
+    const draw = mode === 'draw';
+    const h = (draw ? this.drawHandles : this.handles[mode]) ?? this.handlesOf(mode);
     const morph = this.morph;
     if (h.anyUniform) uploadUniforms(h, geometry, morph);
     if (frameCtx.pickTriangle) {
@@ -266,7 +274,7 @@ export class GeometryChunk extends Chunk {
     }
     const regionUV = regionUVSet(h, geometry, frameCtx);
     const tangents = tangentBuffer(h, geometry, morph, frameCtx);
-    const record = this.VAOs[mode];
+    const record = draw ? this.drawVAO : this.VAOs[mode];
     if (this.openVAO(record, frameCtx) && isCurrent(record, morph, regionUV, tangents)) return;
     if (morph) {
       record.morphKey1 = morph.key1;
@@ -301,6 +309,7 @@ export class GeometryChunk extends Chunk {
       if (ext && record.VAO) ext.deleteVertexArrayOES(record.VAO);
       this.VAOs[mode] = emptyRecord();
     }
+    this.drawVAO = this.VAOs.draw;
   }
 }
 

@@ -327,7 +327,7 @@ export function drawObjectChunks(display: Pellix_Display, frameCtx: FrameContext
     frameCtx.addBlend = addBlend;
   }
   const rows = rowsOf(object);
-  const row = rows.filled[mode] ?? rows.row(mode);
+  const row = (mode === 'draw' ? rows.drawRow : rows.filled[mode]) ?? rows.row(mode);
   const last = objectListState(display).lastChunks[mode] ?? resetAndGet(display, mode);
   for (let i = 0; i < row.length; i++) {
     const chunk = row[i];
