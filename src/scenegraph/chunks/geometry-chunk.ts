@@ -108,6 +108,9 @@ function emptyRecord(): VAORecord {
   return { VAO: null, morphKey1: -1, morphKey2: -1, regionUV: -1, tangentBuf: undefined };
 }
 
+/** What a mode not drawn yet holds: one shared empty record, so a chunk makes only the records of modes it draws in. */
+const UNUSED: VAORecord = Object.freeze(emptyRecord()) as VAORecord;
+
 function bindCounted(frameCtx: FrameContext, attribute: Attribute | undefined, buffer: GLBuffer | undefined): void {
   if (!attribute || !buffer) return;
   attribute.bindArrayBuffer(buffer);
@@ -249,8 +252,8 @@ export class GeometryChunk extends Chunk {
     this.handles = {};
     this.drawHandles = undefined;
     this.VAOs = {} as Record<RenderMode, VAORecord>;
-    for (const mode of RENDER_MODES) this.VAOs[mode] = emptyRecord();
-    this.drawVAO = this.VAOs.draw;
+    for (const mode of RENDER_MODES) this.VAOs[mode] = UNUSED;
+    this.drawVAO = UNUSED;
   }
 
   private handlesOf(mode: RenderMode): GeometryHandles {
@@ -274,7 +277,8 @@ export class GeometryChunk extends Chunk {
     }
     const regionUV = regionUVSet(h, geometry, frameCtx);
     const tangents = tangentBuffer(h, geometry, morph, frameCtx);
-    const record = draw ? this.drawVAO : this.VAOs[mode];
+    let record = draw ? this.drawVAO : this.VAOs[mode];
+    if (record === UNUSED) record = this.recordOf(mode);
     if (this.openVAO(record, frameCtx) && isCurrent(record, morph, regionUV, tangents)) return;
     if (morph) {
       record.morphKey1 = morph.key1;
@@ -287,6 +291,12 @@ export class GeometryChunk extends Chunk {
     record.regionUV = regionUV;
     record.tangentBuf = tangents;
     geometry.indexBuf?.bind();
+  }
+
+  private recordOf(mode: RenderMode): VAORecord {
+    const record = (this.VAOs[mode] = emptyRecord());
+    if (mode === 'draw') this.drawVAO = record;
+    return record;
   }
 
   /** Binds the mode's vertex-array object, making it on first need; answers whether it already held bindings. */
@@ -307,9 +317,9 @@ export class GeometryChunk extends Chunk {
     for (const mode of RENDER_MODES) {
       const record = this.VAOs[mode];
       if (ext && record.VAO) ext.deleteVertexArrayOES(record.VAO);
-      this.VAOs[mode] = emptyRecord();
+      this.VAOs[mode] = UNUSED;
     }
-    this.drawVAO = this.VAOs.draw;
+    this.drawVAO = UNUSED;
   }
 }
 
