@@ -60,6 +60,8 @@ export abstract class SceneNodeBase {
   private readonly worldToObjectMatrix = mat4.create() as Float32Array;
   private readonly inverseWorldMatrix = mat4.create() as Float32Array;
   private inverseWorldDirty = false;
+  /** Counts the changes of the world matrix, so that readers can tell a moved object from one left alone. */
+  worldVersion = 0;
   private ownMatrixDirty = false;
   private ownGeoDirty = false;
   readonly boundary: Boundary = emptyBoundary();
@@ -206,6 +208,7 @@ export abstract class SceneNodeBase {
     else this.worldMatrix.set(this.localMatrix);
     this.matrixDirty = false;
     this.inverseWorldDirty = true;
+    this.worldVersion++;
     return true;
   }
 
