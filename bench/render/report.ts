@@ -88,7 +88,10 @@ function engineRows(r: SizeResult): string[] {
     line('camera-change frame, JS', (f) => f.camera.js),
     line('unchanged frame, JS', (f) => f.unchanged.js),
     line('build, to first frame finished', (f) => f.build),
+    line('  of which JS, to first frame sent', (f) => f.buildJs ?? NaN),
+    line('  of which making the objects', (f) => f.create),
     extraRow('culling on a camera move, JS', cull) + share,
+    ...(e.antialias && !p?.antialias && !t?.antialias ? ["  (the engine's canvas is multisampled and the others' are not: its frames cost more GPU time)"] : []),
   ];
 }
 
