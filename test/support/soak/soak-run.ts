@@ -66,6 +66,9 @@ export async function normalise(session: SoakSession): Promise<void> {
   await session.call('timeline.set', { time: 0 });
   await session.call('camera.reset');
   await session.post('labels.clear', undefined, { answer: false });
+  // The message API's call log is kept for the page's usage reports (at most 10,001 entries): drained here as
+  // a usage reporter would, so that the heap figure shows what the viewer keeps.
+  await session.viewer.evaluate(() => (window as unknown as { Kalvo: { rpc: { resetLog(): void } } }).Kalvo.rpc.resetLog());
   await session.settled();
 }
 
@@ -79,9 +82,11 @@ export function sameView(a: ViewCheck, b: ViewCheck): boolean {
   return a.objectId !== null && a.objectId === b.objectId && Math.abs(a.coverage - b.coverage) < 0.02 && a.mean.every((value, i) => Math.abs(value - b.mean[i]) < 8);
 }
 
-export async function runSoak(options: SoakOptions): Promise<SoakReport> {
+/** Runs the soak on the given session (left open), or on its own one built into `out`. */
+export async function runSoak(options: SoakOptions, given?: SoakSession): Promise<SoakReport> {
   const print = options.print ?? (() => undefined);
-  const session = await SoakSession.open(options.out);
+  const session = given ?? (await SoakSession.open(options.out));
+  const post = session.post;
   try {
     const user = new RandomUser(session, seededRandom(options.seed));
     await user.start();
@@ -90,9 +95,8 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
     await session.frameTimes();
     const periods: PeriodFigures[] = [];
     const names = new Map<string, string>();
-    const post = session.post.bind(session);
     session.post = async (name, params, callOptions) => {
-      const id = await post(name, params, callOptions);
+      const id = await post.call(session, name, params, callOptions);
       names.set(id, name);
       return id;
     };
@@ -137,7 +141,8 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
       actionCounts: user.counts,
     };
   } finally {
-    await session.close();
+    session.post = post;
+    if (!given) await session.close();
   }
 }
 
@@ -156,8 +161,8 @@ export interface CycleReport {
 }
 
 /** Loads and unloads the sample module `cycles` times through `scene.load`, measuring after each step. */
-export async function runCycles({ cycles, out, print = () => undefined }: { cycles: number; out: string; print?: (line: string) => void }): Promise<CycleReport> {
-  const session = await SoakSession.open(out);
+export async function runCycles({ cycles, out, print = () => undefined }: { cycles: number; out: string; print?: (line: string) => void }, given?: SoakSession): Promise<CycleReport> {
+  const session = given ?? (await SoakSession.open(out));
   try {
     await session.unload();
     const figures: CycleFigures[] = [];
@@ -182,6 +187,6 @@ export async function runCycles({ cycles, out, print = () => undefined }: { cycl
     const openRequests = figures.reduce((sum, f) => sum + f.loaded.openRequests + f.unloaded.openRequests, 0);
     return { cycles: figures, drift: { heap, gl }, openRequests, pageErrors: session.pageErrors.slice() };
   } finally {
-    await session.close();
+    if (!given) await session.close();
   }
 }

@@ -7,7 +7,7 @@ import type { Browser, CDPSession, Frame, Page } from 'playwright';
 import { buildAll } from '../../../tools/build.mjs';
 import { launchTestChromium } from '../chromium-launch.js';
 import { startSampleService, type SampleService } from '../local-service.js';
-import { canvasColours, countGlObjects, watchViewerPage, type Colours, type GlCounts, type PageProbe } from '../page-probe.js';
+import { canvasColours, countGlObjects, type Colours, type GlCounts, type PageProbe } from '../page-probe.js';
 import { EMBEDDER_SCRIPT, openAssetRequests, readFrameTimes, watchFrameTimes, type EmbedderState } from './soak-pages.js';
 
 export const SAMPLE_MODULE = 'sample/sampleBody.json';
@@ -34,6 +34,13 @@ export interface Measure {
   heapBytes: number;
   gl: GlCounts;
   openRequests: number;
+}
+
+export interface OpenOptions {
+  /** More init scripts, put in before the page's own (each must stand alone). */
+  initScripts?: Array<() => void>;
+  /** Runs before the pages load: routes, listeners. */
+  prepare?: (page: Page) => Promise<void>;
 }
 
 export interface CallOptions {
@@ -69,7 +76,7 @@ export class SoakSession {
   ) {}
 
   /** Builds into `out`, starts the service, the embedding page and Chromium, and waits until the sample plays. */
-  static async open(out: string, query = ''): Promise<SoakSession> {
+  static async open(out: string, query = '', { initScripts = [], prepare }: OpenOptions = {}): Promise<SoakSession> {
     await buildAll({ quiet: true, out });
     const service = await startSampleService({ root: out });
     const embedder = await serveEmbedder();
@@ -84,8 +91,10 @@ export class SoakSession {
       const url = request.url();
       if (!isServed(url, service.base) && url !== embedder.url) stray.push(url);
     });
+    // Only probes that keep nothing per request: a long run must not grow the heap it measures.
     await page.addInitScript(countGlObjects);
-    await page.addInitScript(watchViewerPage);
+    for (const script of initScripts) await page.addInitScript(script);
+    await prepare?.(page);
     await page.addInitScript(watchFrameTimes);
     await page.goto(embedder.url);
     const src = `${service.base}/widget/index.html?m=${SAMPLE_MODULE}${query}`;
