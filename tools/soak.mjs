@@ -21,7 +21,7 @@ const check = (label, holds) => {
 if (options.cycles !== undefined) {
   const cycles = number('cycles', 100);
   const report = await runCycles({ cycles, out, print: console.log });
-  console.log(`\n${cycles} load/unload cycles: largest drift from cycle 1: heap ${percent(report.drift.heap)}, GL objects ${percent(report.drift.gl)}`);
+  console.log(`\n${cycles} load/unload cycles: largest drift from cycle 1: heap objects ${percent(report.drift.heap)}, GL objects ${percent(report.drift.gl)}`);
   check('heap within 5% of cycle 1', report.drift.heap < 0.05);
   check('GL objects within 5% of cycle 1', report.drift.gl < 0.05);
   check('no asset request left open', report.openRequests === 0);
@@ -34,7 +34,7 @@ if (options.cycles !== undefined) {
   const report = await runSoak({ seed, minutes: 1, periods: minutes, out, print: console.log });
   const last = report.periods.at(-1);
   console.log(`\nend: ${report.periods.reduce((sum, p) => sum + p.actions, 0)} actions; page errors ${report.pageErrors.length}; unanswered calls ${report.unanswered.length}` +
-    `; growth from minute 2: heap ${percent(report.growth.heap)}, buffers ${percent(report.growth.buffers)}, textures ${percent(report.growth.textures)}, programs ${percent(report.growth.programs)}` +
+    `; growth from minute 2: heap objects ${percent(report.growth.heap)} (with compiled code ${percent(report.growth.withCode)}), buffers ${percent(report.growth.buffers)}, textures ${percent(report.growth.textures)}, programs ${percent(report.growth.programs)}` +
     `; frame JS p95 ${last.frameP95.toFixed(2)} ms`);
   console.log(`picks ${report.final.objectId} (first: ${report.reference.objectId}), coverage ${report.final.coverage.toFixed(3)} (first: ${report.reference.coverage.toFixed(3)})`);
   console.log('actions: ' + Object.entries(report.actionCounts).map(([name, n]) => `${name} ${n}`).join(', '));
@@ -42,7 +42,7 @@ if (options.cycles !== undefined) {
   for (const error of report.pageErrors.slice(0, 20)) console.log('  page error: ' + error);
   check('every call answered', report.unanswered.length === 0);
   if (report.unanswered.length) console.log('  unanswered: ' + [...new Set(report.unanswered)].join(', '));
-  for (const [kind, value] of Object.entries(report.growth)) check(`${kind} growth from minute 2 under 5%`, value < 0.05);
+  for (const kind of ['heap', 'buffers', 'textures', 'programs']) check(`${kind} growth from minute 2 under 5%`, report.growth[kind] < 0.05);
   check('still picks and draws the same object', report.viewOk);
   check('no request left the served origins', report.strayRequests.length === 0);
 }

@@ -25,13 +25,14 @@ it('a seeded random user for three periods of 20 actions leaves no error, no ope
   expect(report.unanswered.filter((name) => !REFUSED_WITHOUT_ANSWER.has(name))).toEqual([]);
   expect(report.strayRequests).toEqual([]);
   expect(report.periods.map((p) => p.openRequests)).toEqual([0, 0, 0]);
-  expect({ ...report.growth, heap: report.growth.heap < 0.05 }).toEqual({ heap: true, buffers: 0, textures: 0, programs: 0 });
+  expect(report.growth.heap).toBeLessThan(0.05);
+  expect([report.growth.buffers, report.growth.textures, report.growth.programs]).toEqual([0, 0, 0]);
   expect(report.viewOk, JSON.stringify([report.reference, report.final])).toBe(true);
 });
 
 it('four load and unload cycles come back to the first cycle\'s GL objects and heap, with no request left open', { timeout: 240000 }, async () => {
   const report = await runCycles({ cycles: 4, out: '' }, session);
-  expect(report.drift.gl).toBe(0);
+  expect(report.drift.gl, JSON.stringify(report.cycles.map(({ loaded, unloaded }) => [loaded.gl, unloaded.gl]))).toBe(0);
   expect(report.drift.heap).toBeLessThan(0.05);
   expect(report.openRequests).toBe(0);
   expect(report.pageErrors).toEqual([]);

@@ -10,6 +10,7 @@ export interface PeriodFigures {
   pageErrors: number;
   unanswered: number;
   heapBytes: number;
+  objectBytes: number;
   gl: Measure['gl'];
   openRequests: number;
   frameP95: number;
@@ -28,8 +29,8 @@ export interface SoakReport {
   pageErrors: string[];
   /** Procedures of calls that were never answered. */
   unanswered: string[];
-  /** Growth from the end of the second period to the end, as fractions. */
-  growth: { heap: number; buffers: number; textures: number; programs: number };
+  /** Growth from the end of the second period to the end, as fractions; `heap` counts objects, not compiled code. */
+  growth: { heap: number; withCode: number; buffers: number; textures: number; programs: number };
   reference: ViewCheck;
   final: ViewCheck;
   /** The last view picks the same object and draws the same picture as the first. */
@@ -51,7 +52,8 @@ export interface SoakOptions {
 const MB = 1024 * 1024;
 
 export function formatPeriod(label: string, f: PeriodFigures): string {
-  return `${label}: ${f.actions} actions, page errors ${f.pageErrors}, unanswered calls ${f.unanswered}, heap ${(f.heapBytes / MB).toFixed(2)} MB, ` +
+  return `${label}: ${f.actions} actions, page errors ${f.pageErrors}, unanswered calls ${f.unanswered}, heap ${(f.heapBytes / MB).toFixed(2)} MB ` +
+    `(objects ${(f.objectBytes / MB).toFixed(2)} MB), ` +
     `GL buffers ${f.gl.buffers} textures ${f.gl.textures} programs ${f.gl.programs}, open asset requests ${f.openRequests}, ` +
     `frame JS p95 ${f.frameP95.toFixed(2)} ms over ${f.frames} frames, slowest action ${f.slowest.name} ${f.slowest.ms} ms`;
 }
@@ -129,7 +131,8 @@ export async function runSoak(options: SoakOptions, given?: SoakSession): Promis
       pageErrors: session.pageErrors.slice(),
       unanswered: Object.keys(open).map((id) => names.get(id) ?? id),
       growth: {
-        heap: growth(second.heapBytes, last.heapBytes),
+        heap: growth(second.objectBytes, last.objectBytes),
+        withCode: growth(second.heapBytes, last.heapBytes),
         buffers: growth(second.gl.buffers, last.gl.buffers),
         textures: growth(second.gl.textures, last.gl.textures),
         programs: growth(second.gl.programs, last.gl.programs),
@@ -172,7 +175,7 @@ export async function runCycles({ cycles, out, print = () => undefined }: { cycl
       await session.unload();
       const unloaded = await session.measure();
       figures.push({ cycle, loaded, unloaded });
-      const line = (m: Measure) => `heap ${(m.heapBytes / MB).toFixed(2)} MB, GL buffers ${m.gl.buffers} textures ${m.gl.textures} programs ${m.gl.programs}, open requests ${m.openRequests}`;
+      const line = (m: Measure) => `heap ${(m.heapBytes / MB).toFixed(2)} MB (objects ${(m.objectBytes / MB).toFixed(2)} MB), GL buffers ${m.gl.buffers} textures ${m.gl.textures} programs ${m.gl.programs}, open requests ${m.openRequests}`;
       print(`cycle ${cycle}: loaded ${line(loaded)}; unloaded ${line(unloaded)}`);
     }
     const first = figures[0];
@@ -180,7 +183,7 @@ export async function runCycles({ cycles, out, print = () => undefined }: { cycl
     let gl = 0;
     for (const { loaded, unloaded } of figures.slice(1)) {
       for (const [now, then] of [[loaded, first.loaded], [unloaded, first.unloaded]] as const) {
-        heap = Math.max(heap, Math.abs(growth(then.heapBytes, now.heapBytes)));
+        heap = Math.max(heap, Math.abs(growth(then.objectBytes, now.objectBytes)));
         for (const kind of ['buffers', 'textures', 'programs'] as const) gl = Math.max(gl, Math.abs(growth(then.gl[kind], now.gl[kind])));
       }
     }

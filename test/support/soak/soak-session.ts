@@ -31,7 +31,10 @@ export function isServed(url: string, base: string): boolean {
 }
 
 export interface Measure {
+  /** The JS heap in use after a full collection, compiled code included. */
   heapBytes: number;
+  /** The same without compiled code: what the page's objects hold (V8 compiles more code as paths warm up). */
+  objectBytes: number;
   gl: GlCounts;
   openRequests: number;
 }
@@ -173,7 +176,23 @@ export class SoakSession {
   /** Waits until no asset request is open and a few frames have been drawn. */
   async settled(timeout = 60000): Promise<void> {
     await this.viewer.waitForFunction(`(${openAssetRequests.toString()})() === 0`, null, { timeout, polling: 'raf' });
-    await this.frames(3);
+    // GPU objects are released on later frames: wait until their counts hold for ten frames running.
+    await this.viewer.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const counts = () => JSON.stringify((window as unknown as { probe: PageProbe }).probe.gl);
+          let last = counts();
+          let steady = 0;
+          const step = () => {
+            const now = counts();
+            steady = now === last ? steady + 1 : 0;
+            last = now;
+            if (steady >= 10) resolve();
+            else requestAnimationFrame(step);
+          };
+          requestAnimationFrame(step);
+        }),
+    );
   }
 
   /** Waits for the viewer to draw this many animation frames. */
@@ -212,8 +231,28 @@ export class SoakSession {
     await this.cdp.send('HeapProfiler.collectGarbage');
     await this.cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await this.cdp.send('Runtime.getHeapUsage');
+    const objectBytes = await this.objectBytes();
     const gl = await this.viewer.evaluate(() => ({ ...(window as unknown as { probe: PageProbe }).probe.gl }));
-    return { heapBytes: usedSize, gl, openRequests: await this.openRequests() };
+    return { heapBytes: usedSize, objectBytes, gl, openRequests: await this.openRequests() };
+  }
+
+  /** Sums the self sizes of a heap snapshot's nodes, leaving out compiled code. */
+  private async objectBytes(): Promise<number> {
+    const chunks: string[] = [];
+    const onChunk = ({ chunk }: { chunk: string }) => void chunks.push(chunk);
+    this.cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+    try {
+      await this.cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    } finally {
+      this.cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+    }
+    const { snapshot, nodes } = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
+    const fields = snapshot.meta.node_fields;
+    const code = snapshot.meta.node_types[0].indexOf('code');
+    const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+    let bytes = 0;
+    for (let i = 0; i < nodes.length; i += fields.length) if (nodes[i + type] !== code) bytes += nodes[i + size];
+    return bytes;
   }
 
   frameTimes(): Promise<{ p95: number; frames: number }> {
