@@ -10,7 +10,8 @@ const number = (name, fallback) => {
   return value;
 };
 const { runSoak, runCycles } = await importTs('test/support/soak/soak-run.ts');
-const out = '.soak/dist';
+// Each kind of run builds its own copy, so a soak and a cycle run can go side by side.
+const out = options.cycles !== undefined ? '.soak/cycles-dist' : '.soak/dist';
 const percent = (fraction) => (fraction * 100).toFixed(2) + '%';
 let ok = true;
 const check = (label, holds) => {
@@ -21,7 +22,7 @@ const check = (label, holds) => {
 if (options.cycles !== undefined) {
   const cycles = number('cycles', 100);
   const report = await runCycles({ cycles, out, print: console.log });
-  console.log(`\n${cycles} load/unload cycles: largest drift from cycle 1: heap objects ${percent(report.drift.heap)}, GL objects ${percent(report.drift.gl)}`);
+  console.log(`\n${cycles} load/unload cycles: largest drift from cycle 1: heap JS objects ${percent(report.drift.heap)}, GL objects ${percent(report.drift.gl)}`);
   check('heap within 5% of cycle 1', report.drift.heap < 0.05);
   check('GL objects within 5% of cycle 1', report.drift.gl < 0.05);
   check('no asset request left open', report.openRequests === 0);
@@ -34,7 +35,7 @@ if (options.cycles !== undefined) {
   const report = await runSoak({ seed, minutes: 1, periods: minutes, out, print: console.log });
   const last = report.periods.at(-1);
   console.log(`\nend: ${report.periods.reduce((sum, p) => sum + p.actions, 0)} actions; page errors ${report.pageErrors.length}; unanswered calls ${report.unanswered.length}` +
-    `; growth from minute 2: heap objects ${percent(report.growth.heap)} (with compiled code ${percent(report.growth.withCode)}), buffers ${percent(report.growth.buffers)}, textures ${percent(report.growth.textures)}, programs ${percent(report.growth.programs)}` +
+    `; growth from minute 2: heap JS objects ${percent(report.growth.heap)} (with compiled code ${percent(report.growth.withCode)}), buffers ${percent(report.growth.buffers)}, textures ${percent(report.growth.textures)}, programs ${percent(report.growth.programs)}` +
     `; frame JS p95 ${last.frameP95.toFixed(2)} ms`);
   console.log(`picks ${report.final.objectId} (first: ${report.reference.objectId}), coverage ${report.final.coverage.toFixed(3)} (first: ${report.reference.coverage.toFixed(3)})`);
   console.log('actions: ' + Object.entries(report.actionCounts).map(([name, n]) => `${name} ${n}`).join(', '));

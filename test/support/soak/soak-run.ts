@@ -53,7 +53,7 @@ const MB = 1024 * 1024;
 
 export function formatPeriod(label: string, f: PeriodFigures): string {
   return `${label}: ${f.actions} actions, page errors ${f.pageErrors}, unanswered calls ${f.unanswered}, heap ${(f.heapBytes / MB).toFixed(2)} MB ` +
-    `(objects ${(f.objectBytes / MB).toFixed(2)} MB), ` +
+    `(JS objects ${(f.objectBytes / MB).toFixed(2)} MB), ` +
     `GL buffers ${f.gl.buffers} textures ${f.gl.textures} programs ${f.gl.programs}, open asset requests ${f.openRequests}, ` +
     `frame JS p95 ${f.frameP95.toFixed(2)} ms over ${f.frames} frames, slowest action ${f.slowest.name} ${f.slowest.ms} ms`;
 }
@@ -171,11 +171,15 @@ export async function runCycles({ cycles, out, print = () => undefined }: { cycl
     const figures: CycleFigures[] = [];
     for (let cycle = 1; cycle <= cycles; cycle++) {
       await session.loadSample();
+      // Measured at the start of the first chapter, paused: what is drawn then is the same in every cycle.
+      await session.call('timeline.pause');
+      await session.call('timeline.set', { time: 0 });
+      await session.settled();
       const loaded = await session.measure();
       await session.unload();
       const unloaded = await session.measure();
       figures.push({ cycle, loaded, unloaded });
-      const line = (m: Measure) => `heap ${(m.heapBytes / MB).toFixed(2)} MB (objects ${(m.objectBytes / MB).toFixed(2)} MB), GL buffers ${m.gl.buffers} textures ${m.gl.textures} programs ${m.gl.programs}, open requests ${m.openRequests}`;
+      const line = (m: Measure) => `heap ${(m.heapBytes / MB).toFixed(2)} MB (JS objects ${(m.objectBytes / MB).toFixed(2)} MB), GL buffers ${m.gl.buffers} textures ${m.gl.textures} programs ${m.gl.programs}, open requests ${m.openRequests}`;
       print(`cycle ${cycle}: loaded ${line(loaded)}; unloaded ${line(unloaded)}`);
     }
     const first = figures[0];

@@ -33,7 +33,10 @@ export function isServed(url: string, base: string): boolean {
 export interface Measure {
   /** The JS heap in use after a full collection, compiled code included. */
   heapBytes: number;
-  /** The same without compiled code: what the page's objects hold (V8 compiles more code as paths warm up). */
+  /**
+   * The page's JS objects: the heap without compiled code (V8 compiles more as paths warm up) and without the
+   * browser's native records (timing entries, the driver's network records), which the long runs themselves feed.
+   */
   objectBytes: number;
   gl: GlCounts;
   openRequests: number;
@@ -236,7 +239,7 @@ export class SoakSession {
     return { heapBytes: usedSize, objectBytes, gl, openRequests: await this.openRequests() };
   }
 
-  /** Sums the self sizes of a heap snapshot's nodes, leaving out compiled code. */
+  /** Sums the self sizes of a heap snapshot's nodes, leaving out compiled code and native records. */
   private async objectBytes(): Promise<number> {
     const chunks: string[] = [];
     const onChunk = ({ chunk }: { chunk: string }) => void chunks.push(chunk);
@@ -248,10 +251,10 @@ export class SoakSession {
     }
     const { snapshot, nodes } = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
     const fields = snapshot.meta.node_fields;
-    const code = snapshot.meta.node_types[0].indexOf('code');
+    const left = new Set(['code', 'native'].map((name) => snapshot.meta.node_types[0].indexOf(name)));
     const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
     let bytes = 0;
-    for (let i = 0; i < nodes.length; i += fields.length) if (nodes[i + type] !== code) bytes += nodes[i + size];
+    for (let i = 0; i < nodes.length; i += fields.length) if (!left.has(nodes[i + type])) bytes += nodes[i + size];
     return bytes;
   }
 
