@@ -3,7 +3,7 @@
 // page addresses. Nothing throws out of the viewer, bad records are logged, no request leaves the served roots,
 // and after each batch the viewer still draws and picks what it did at the start.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fuzzCount, fuzzFigure, hostileQuery } from '../fixtures/fuzz.js';
+import { FULL_FUZZ, fuzzCount, fuzzFigure, hostileQuery } from '../fixtures/fuzz.js';
 import { HOSTILE_TEXTS, hostileFindings, watchHostileRuns } from '../fixtures/hostile-texts.js';
 import { seededRandom } from '../fixtures/meshes.js';
 import { messageMutants } from '../support/fuzz/message-fuzz.js';
@@ -21,7 +21,8 @@ let session: SoakSession;
 let reference: ViewCheck;
 
 beforeAll(async () => {
-  session = await SoakSession.open('.vitest/page-fuzz-dist');
+  // Its own build for each count, so that a full run and the suite can go side by side.
+  session = await SoakSession.open(`.vitest/page-fuzz-${FULL_FUZZ ? 'full' : 'quick'}-dist`);
   await normalise(session);
   reference = await viewCheck(session);
 }, 180000);
