@@ -17,7 +17,8 @@ function ensureChromium() {
 
 if (!ensureChromium()) process.exit(1);
 mkdirSync('.vitest', { recursive: true });
-const report = '.vitest/report.json';
+// Runs beside each other (the full fuzz run and the suite) keep their own reports.
+const report = process.env.TEST_REPORT || '.vitest/report.json';
 const args = ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...process.argv.slice(2)];
 const run = spawnSync('npx', args, { stdio: 'inherit' });
 let passed = 0;

@@ -343,7 +343,17 @@ export class AssetServer {
   private fetchStateIndex(stateId: string, onDone: (text: string, index: any) => void, onError?: RequestFailed): void {
     if (!isContentId(stateId)) return this.fail(this.refuse('state', stateId), onError);
     const path = stateIndexPath(stateId, this.setup.version, this.setup.locale());
-    this.fetchText(path, stateId + '/index', onDone, (error) => this.fail(error, onError));
+    const failed = (error: RequestError) => this.fail(error, onError);
+    this.fetchText(
+      path,
+      stateId + '/index',
+      (text, index) => {
+        // Callers read fields of the index: a list, a text or null from the service is no index.
+        if (index === null || typeof index !== 'object' || Array.isArray(index)) return failed(new RequestError('State index is not a record (' + this.url(path) + ')', 200, 'invalid JSON'));
+        onDone(text, index);
+      },
+      failed,
+    );
   }
 
   getAnimationManifest(path: string, onDone: (manifest: any) => void, onError?: RequestFailed): void {

@@ -82,6 +82,16 @@ describe('state indexes, manifests and libraries', () => {
     expect(bench.requested).toEqual(['/base/content/states/s2/index?v=17.0.1&locale=en-US', '/base/content/states/m/animations/walk/manifest']);
   });
 
+  it.each(['[1,2]', '"index"', 'null', '7'])('hands a state index %s, which is no record, to onError', (text) => {
+    const bench = createAssetServerBench();
+    bench.routes.set(INDEX, { status: 200, text });
+    const onDone = vi.fn();
+    const onError = vi.fn();
+    bench.server.getStateIndex('s1', onDone, onError);
+    expect(onDone).not.toHaveBeenCalled();
+    expect(onError.mock.calls[0][0].message).toBe('State index is not a record (/base/content/states/s1/index?v=17.0.1&locale=en-US)');
+  });
+
   it('reads an animation manifest and counts it when tracking', () => {
     const bench = createAssetServerBench();
     bench.stats.trackingDownloadSize = true;

@@ -24,6 +24,7 @@ export interface GraphBuilderHost {
   events: EventBus;
   registry(): SceneRegistry;
   assets(): AssetRequester | undefined;
+  log?: { warn(source: string, message: unknown): void };
 }
 
 type Target = Renderable | SceneNodeBase;
@@ -68,8 +69,19 @@ function countdown(n: number, done: () => void): () => void {
   };
 }
 
+/** A node content may give: a record whose id, when it has one, is a text, and whose children are a list. */
+function isNode(value: unknown): value is ModuleNode {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const { objectId, objects } = value as ModuleNode;
+  return (objectId === undefined || objectId === null || typeof objectId === 'string') && (objects === undefined || objects === null || Array.isArray(objects));
+}
+
+function childNodes(node: ModuleNode): ModuleNode[] {
+  return (node.objects ?? []).filter(isNode);
+}
+
 function hasPlacedDescendant(node: ModuleNode): boolean {
-  for (const child of node.objects ?? []) {
+  for (const child of childNodes(node)) {
     if (PLACEMENT_KEYS.some((key) => child[key] !== undefined && child[key] !== null)) return true;
     if (hasPlacedDescendant(child)) return true;
   }
@@ -90,6 +102,10 @@ export class GraphBuilder {
     if (!Array.isArray(nodes)) return;
     if (!parent) this.anonymousCounter = 0;
     for (const node of nodes) {
+      if (!isNode(node)) {
+        this.host.log?.warn('Kalvo.scene.graph.buildGraph', 'Skipping an object that is not a record with a text id and a list of objects: ' + String(JSON.stringify(node)).slice(0, 80));
+        continue;
+      }
       if (node.objectId && node.objects?.length && !hasPlacedDescendant(node)) this.collapse(node);
       if (!node.objectId) {
         node.objectId = (parent?.objectId ?? '') + this.anonymousCounter++;
@@ -124,7 +140,7 @@ export class GraphBuilder {
     const renderables: RenderableSpec[] = [];
     const indices: Record<string, number> = {};
     const walk = (at: ModuleNode) => {
-      for (const child of at.objects ?? []) {
+      for (const child of childNodes(at)) {
         if (typeof child.layer !== 'number' && typeof at.layer === 'number') child.layer = at.layer;
         if (child.geometryId) {
           indices[node.objectId! + this.anonymousCounter++] = renderables.length;

@@ -36,7 +36,7 @@ export function createSceneRegistry(engine: () => SceneEngine): SceneRegistry {
     clip: () => sectionPlanesOf(engine()),
     attachAssetSetsToSubtree: (objects) => graph.attachAssetSetsToSubtree(objects),
   });
-  const graph = new GraphBuilder({ events, registry: () => engine().scene, assets: () => engine().assets as AssetRequester | undefined });
+  const graph = new GraphBuilder({ events, registry: () => engine().scene, assets: () => engine().assets as AssetRequester | undefined, log });
   registry.graph = graph;
   registry.markers = new Markers({
     events,

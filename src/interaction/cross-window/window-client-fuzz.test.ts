@@ -1,6 +1,7 @@
 // Seeded fuzzing of the cross-window client: malformed messages from the embedding window and any
 // messages at all from foreign windows and origins, before and after the embedding window connects.
 import { beforeEach, expect, it, vi } from 'vitest';
+import { fuzzCount, fuzzFigure } from '../../../test/fixtures/fuzz.js';
 import { seededRandom } from '../../../test/fixtures/meshes.js';
 import { createClientBench, EMBEDDER_ORIGIN, FakeWindow } from '../../../test/support/cross-window/fake-windows.js';
 import { ALLOWED_ORIGINS_PROPERTY } from './allowed-origins.js';
@@ -9,9 +10,9 @@ beforeEach(() => {
   for (const level of ['warn', 'error', 'info'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
 });
 
-const MESSAGES = 10000;
+const MESSAGES = fuzzCount(100000, 10000);
 
-it('accepts none of 10,000 malformed or foreign messages and still answers its peer', () => {
+it(`accepts none of ${MESSAGES} malformed or foreign messages and still answers its peer`, () => {
   const bench = createClientBench();
   bench.properties.set({ [ALLOWED_ORIGINS_PROPERTY]: [EMBEDDER_ORIGIN] });
   const ran: unknown[] = [];
@@ -70,4 +71,5 @@ it('accepts none of 10,000 malformed or foreign messages and still answers its p
   expect(sibling.posted).toEqual([]);
   expect(bench.clients.numConnections).toBe(1);
   expect(bench.rpc.getLog().map((entry) => entry.identifier)).toEqual(['probe']);
+  fuzzFigure(`${MESSAGES} malformed or foreign messages to the cross-window client: none accepted, none threw, the peer still answered`);
 });
