@@ -42,7 +42,8 @@ async function dragSlider(page: Page, fraction: number): Promise<void> {
   const x = handle.x + handle.width / 2;
   await page.mouse.move(x, handle.y + handle.height / 2);
   await page.mouse.down();
-  await page.mouse.move(x, track.y + fraction * track.height + handle.height / 2, { steps: 6 });
+  // The handle stands centred on its value.
+  await page.mouse.move(x, track.y + fraction * track.height, { steps: 6 });
   await page.mouse.up();
 }
 

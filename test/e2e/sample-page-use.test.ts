@@ -15,22 +15,24 @@ async function still(page: Page): Promise<void> {
 it('a double click on the body flies the camera to the object it picked', async () => {
   const { page, errors } = await viewer.open();
   await still(page);
+  // A point of the body whose object's middle is away from where the camera looks, so the flight has to move.
   const target = await page.evaluate(() => {
     const kalvo = (window as any).Kalvo;
     const canvas = kalvo.renderer.getScene().getCanvas() as HTMLCanvasElement;
     const rect = canvas.getBoundingClientRect();
-    const hit = kalvo.renderer.pick.queryPick({ canvasX: Math.round(canvas.width / 2), canvasY: Math.round(canvas.height / 2) });
-    const b = kalvo.scene.objects[hit.objectId].boundary;
-    return {
-      x: rect.left + rect.width / 2,
-      y: rect.top + rect.height / 2,
-      centre: [(b.xmin + b.xmax) / 2, (b.ymin + b.ymax) / 2, (b.zmin + b.zmax) / 2],
-      look: kalvo.renderer.camera.getLook(),
-    };
+    const look = kalvo.renderer.camera.getLook();
+    for (const [fx, fy] of [[0.5, 0.5], [0.5, 0.35], [0.5, 0.65], [0.45, 0.25], [0.55, 0.75], [0.5, 0.2]]) {
+      const hit = kalvo.renderer.pick.queryPick({ canvasX: Math.round(canvas.width * fx), canvasY: Math.round(canvas.height * fy) });
+      if (!hit?.objectId) continue;
+      const b = kalvo.scene.objects[hit.objectId].boundary;
+      const centre = [(b.xmin + b.xmax) / 2, (b.ymin + b.ymax) / 2, (b.zmin + b.zmax) / 2];
+      if (Math.hypot(look.x - centre[0], look.y - centre[1], look.z - centre[2]) <= 0.5) continue;
+      return { x: rect.left + rect.width * fx, y: rect.top + rect.height * fy, centre, look };
+    }
+    return null;
   });
-  const away = Math.hypot(target.look.x - target.centre[0], target.look.y - target.centre[1], target.look.z - target.centre[2]);
-  expect(away).toBeGreaterThan(0.5);
-  await page.mouse.dblclick(target.x, target.y);
+  expect(target).not.toBeNull();
+  await page.mouse.dblclick(target!.x, target!.y);
   // The flight ends looking at the middle of the picked object's boundary.
   await page.waitForFunction(
     (c) => {
@@ -38,7 +40,7 @@ it('a double click on the body flies the camera to the object it picked', async 
       const look = kalvo.renderer.camera.getLook();
       return !kalvo.renderer.camera.fly.isFlying() && Math.hypot(look.x - c[0], look.y - c[1], look.z - c[2]) < 0.05;
     },
-    target.centre,
+    target!.centre,
     { timeout: 30000 },
   );
   expect(errors).toEqual([]);

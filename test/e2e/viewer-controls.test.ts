@@ -80,7 +80,16 @@ describe.each(SIZES)('the sample page on a %s', (name, options, target) => {
     await expect.poll(() => page.evaluate(() => (window as unknown as { Kalvo: any }).Kalvo.view.xray.enabled), POLL).toBe(true);
     await press(page, touch, '#object-tree-button');
     await page.waitForSelector('kalvo-object-tree.open');
-    const branch = 'kalvo-tree > ul > li:has(li.tree-leaf) >> nth=0';
+    // The first branch that holds a system's worth of leaves: more than one, fewer than the whole body.
+    const branchIndex = await page.locator('kalvo-tree li:not(.tree-leaf)').evaluateAll((items) => {
+      const total = document.querySelectorAll('kalvo-tree li.tree-leaf').length;
+      return items.findIndex((item) => {
+        const n = item.querySelectorAll('li.tree-leaf').length;
+        return n > 1 && n < total;
+      });
+    });
+    expect(branchIndex).toBeGreaterThanOrEqual(0);
+    const branch = `kalvo-tree li:not(.tree-leaf) >> nth=${branchIndex}`;
     const leaves = await page.locator(branch).locator('li.tree-leaf').evaluateAll((items) => items.map((item) => item.id));
     expect(leaves.length).toBeGreaterThan(1);
     await press(page, touch, branch + ' >> > a > .anatomy-check-icon');
