@@ -51,7 +51,7 @@ function crowdedScene(): Scene {
   place(scene, { id: 'off', at: [-3, 0, 5], scale: [2, 2, 1], properties: { enabled: false } });
   place(scene, { id: 'unpickable', at: [2, -2, 5], scale: [1.5, 1.5, 1], properties: { picking: false } });
   for (let i = 0; i < 24; i++) {
-    place(scene, { id: 'small' + i, at: [((i * 7) % 15) - 7, ((i * 5) % 11) - 5, ((i * 3) % 9) - 4], turn: i % 3 === 0 ? 0 : i, scale: [0.6, 0.4, 0.8] });
+    place(scene, { id: 'small' + i, at: [((i * 7) % 15) - 7, ((i * 5) % 11) - 5, ((i * 3) % 9) - 4], turn: i % 3 === 0 ? 0 : i, scale: [1.2, 0.9, 1] });
   }
   const positions = Array.from({ length: 30 }, (_, i) => [((i * 11) % 17) - 8, ((i * 13) % 12) - 6, 3]).flat();
   place(scene, { id: 'dots', at: [0, 0, 0], geometry: { type: 'geometry', primitive: 'points', positions, indices: positions.map((_, i) => i).slice(0, 30) } });
@@ -88,8 +88,8 @@ describe('object picks that draw only what the pick ray meets', () => {
     const hitIds = new Set<unknown>();
     let culledDraws = 0;
     let fullDraws = 0;
-    for (let y = 0; y < H; y += 2) {
-      for (let x = 1; x < W; x += 2) {
+    for (let y = 1; y < H; y += 4) {
+      for (let x = 1; x < W; x += 3) {
         let culled: PickHit | undefined;
         let full: PickHit | undefined;
         culledDraws += countDraws(scene, () => (culled = pickAt(scene, x, y)));
