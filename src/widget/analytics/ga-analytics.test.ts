@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createGaAnalytics, sendPageView, DEFAULT_ANALYTICS_SETTINGS, type AnalyticsEngine } from './ga-analytics.js';
+import { createGaAnalytics, installCommandQueue, sendPageView, DEFAULT_ANALYTICS_SETTINGS, MAX_QUEUED_COMMANDS, type AnalyticsEngine } from './ga-analytics.js';
 
 function setup(options: { id?: string; bookmark?: { title: string }; displayName?: string; chapters?: string[]; mobile?: AnalyticsEngine['mobile'] }) {
   const calls: unknown[][] = [];
@@ -82,5 +82,15 @@ describe('sendPageView', () => {
     const calls: unknown[][] = [];
     sendPageView((...args) => calls.push(args), settings, bundle);
     expect(calls).toEqual(expected);
+  });
+});
+
+describe('the command queue without a client script', () => {
+  it('keeps the first commands up to its bound, so that hours of use do not grow it', () => {
+    const win = { document: {} } as unknown as Window & { ga?: ((...args: unknown[]) => void) & { q?: unknown[][] } };
+    const ga = installCommandQueue(win, { ...DEFAULT_ANALYTICS_SETTINGS, scriptAddress: '' });
+    for (let i = 0; i < MAX_QUEUED_COMMANDS + 100; i++) ga('send', 'event', i);
+    expect(win.ga?.q).toHaveLength(MAX_QUEUED_COMMANDS);
+    expect(win.ga?.q?.[0]).toEqual(['send', 'event', 0]);
   });
 });

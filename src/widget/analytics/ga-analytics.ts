@@ -126,10 +126,19 @@ export function createGaAnalytics(deps: AnalyticsDeps): GaAnalytics {
   return analytics;
 }
 
-/** Commands issued before the client script arrives wait in its standard queue. */
+/**
+ * Commands past this many wait for no client script: without one the queue is never read, and a page open for
+ * hours would keep every content load and control click.
+ */
+export const MAX_QUEUED_COMMANDS = 500;
+
+/** Commands issued before the client script arrives wait in its standard queue (the first ones, up to a bound). */
 export function installCommandQueue(win: Window & { ga?: GaCommand & { q?: unknown[][] } }, settings: AnalyticsSettings): GaCommand {
   if (typeof win.ga !== 'function') {
-    const queue: GaCommand & { q?: unknown[][] } = (...args: unknown[]) => (queue.q ??= []).push(args);
+    const queue: GaCommand & { q?: unknown[][] } = (...args: unknown[]) => {
+      const waiting = (queue.q ??= []);
+      if (waiting.length < MAX_QUEUED_COMMANDS) waiting.push(args);
+    };
     win.ga = queue;
   }
   if (settings.scriptAddress) {
