@@ -2,6 +2,8 @@
 // synchronization record it applies to the scene when it starts.
 import type { ChapterRecord, ObjectValues } from './module-types.js';
 
+const UNSAFE_KEY = '__proto__';
+
 /** "default" names the renderer's four default lights. */
 const DEFAULT_LIGHTS = 'default';
 
@@ -39,7 +41,9 @@ function listOf(chapter: ChapterRecord, defaults: ModuleDefaults, kind: keyof Mo
 export function chapterSynchronization(chapter: ChapterRecord, defaults: ModuleDefaults): Record<string, Record<string, unknown>> {
   const sync = (isRecord(chapter.synchronization) ? chapter.synchronization : {}) as Record<string, Record<string, unknown>>;
   const put = (objectId: string, member: string, value: unknown) => {
-    const record = isRecord(sync[objectId]) ? sync[objectId] : (sync[objectId] = {});
+    // Ids and member names come from content: "__proto__" would reach Object.prototype and change every record.
+    if (objectId === UNSAFE_KEY || member === UNSAFE_KEY) return;
+    const record = Object.hasOwn(sync, objectId) && isRecord(sync[objectId]) ? sync[objectId] : (sync[objectId] = {});
     record[member] = value;
   };
   const each = (values: ObjectValues | undefined, fn: (objectId: string, value: unknown) => void) => {

@@ -51,6 +51,13 @@ describe('chapter construction', () => {
     expect(bench.warnings().at(-1)).toContain('Skipping invalid timeline map entry 0 of chapter c');
   });
 
+  it.each([{ start: 0 }, 'map', 7])('a timeline map %j that is no list is skipped with a warning, as view modes that are no record', (map) => {
+    const c = chapter({ id: 'c', timelineMap: map as never, viewModes: 'xray' as never, xray: true });
+    expect(Object.keys(c.maps)).toEqual([]);
+    expect(c.viewModes).toEqual({ xray: true });
+    expect(bench.warnings().at(-1)).toContain('Skipping the timeline map of chapter c: it is not a list');
+  });
+
   it.each([
     ['camera given: used unchanged', { camera: { action: 'flyTo', location: { objectId: 'o' } } }, { action: 'flyTo', location: { objectId: 'o' } }],
     ['jumpTo with its own pan and centre', { jumpTo: { eye: 1, screenPan: { x: 1 }, rotationCenter: [1, 2, 3] } }, { action: 'jumpTo', location: { eye: 1, screenPan: { x: 1 }, rotationCenter: [1, 2, 3] }, screenPan: { x: 1 }, rotationCenter: [1, 2, 3] }],

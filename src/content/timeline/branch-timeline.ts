@@ -170,14 +170,17 @@ export class BranchTimeline implements InitState {
     private readonly owner: TimelineContext,
   ) {
     this.id = definition.id ?? '';
-    (definition.timelineMap ?? []).forEach((entry, index) => this.makeMapComponent(entry, index));
+    const map: unknown = definition.timelineMap;
+    if (map !== undefined && map !== null && !Array.isArray(map)) this.owner.host().log.warn('Kalvo.timeline.BranchTimeline', 'Skipping the timeline map of chapter ' + this.id + ': it is not a list');
+    (Array.isArray(map) ? map : []).forEach((entry, index) => this.makeMapComponent(entry, index));
     for (const [key, clip] of Object.entries(definition.media ?? {})) this.addClip(key, clip);
     this.info = { displayName: definition.displayName ?? '', description: definition.description ?? '' };
     this.synchronization = definition.synchronization ?? {};
     this.properties = definition.properties ?? {};
     this.annotations = definition.annotations ?? [];
     this.hotspots = definition.hotspots ?? [];
-    this.viewModes = definition.viewModes ?? {};
+    const modes: unknown = definition.viewModes;
+    this.viewModes = modes !== null && typeof modes === 'object' && !Array.isArray(modes) ? (modes as typeof this.viewModes) : {};
     if (definition.xray !== undefined) this.viewModes.xray = definition.xray;
     this.options = definition.options ?? {};
     this.animation = { loop: !!definition.loop };

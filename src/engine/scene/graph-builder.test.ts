@@ -55,14 +55,14 @@ describe('graph builder: building', () => {
     expect(Object.keys(Kalvo.scene.objects)).toEqual(['A', 'A0', 'B', 'B0']);
   });
 
-  it('skips, with a warning each, nodes that are no records, have an id that is no text or children that are no list', () => {
+  it('skips, with a warning each, nodes that are no records, have an id that is no plain text or children that are no list', () => {
     const warnings: string[] = [];
     const warn = Kalvo.log.warn.bind(Kalvo.log);
     Kalvo.log.warn = (source: string, message: unknown) => {
       warnings.push(String(message));
       warn(source, message);
     };
-    const broken = [null, 0, 'm-text', [{ objectId: 'm-inList' }], { objectId: 7 }, { objectId: { id: 'x' } }, { objectId: 'm-badChildren', objects: 'm-x' }];
+    const broken = [null, 0, 'm-text', [{ objectId: 'm-inList' }], { objectId: 7 }, { objectId: { id: 'x' } }, { objectId: 'm-badChildren', objects: 'm-x' }, JSON.parse('{"objectId": "__proto__"}')];
     const nodes = [{ objectId: 'm-A', objects: [null, { objectId: 'm-B', translate: { x: 1 } }, 3] }, ...broken] as unknown as ModuleNode[];
     expect(() => graph().buildGraph(nodes)).not.toThrow();
     expect(() => graph().buildGraph([{ objectId: 'm-C', objects: [null, { objectId: 'm-D' }] }] as unknown as ModuleNode[])).not.toThrow();
@@ -70,6 +70,8 @@ describe('graph builder: building', () => {
     // The broken top-level nodes, and the children null and 3 of m-A and null of m-C.
     expect(warnings).toHaveLength(broken.length + 3);
     expect(warnings[0]).toMatch(/^Skipping an object that is not a record/);
+    expect(Object.getPrototypeOf(Kalvo.scene.objects['m-A'])).not.toBeNull();
+    expect(Object.hasOwn(Kalvo.scene.objects, '__proto__')).toBe(false);
   });
 });
 

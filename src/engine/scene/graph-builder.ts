@@ -69,11 +69,15 @@ function countdown(n: number, done: () => void): () => void {
   };
 }
 
-/** A node content may give: a record whose id, when it has one, is a text, and whose children are a list. */
+/**
+ * A node content may give: a record whose id, when it has one, is a text other than "__proto__" (as a key of the
+ * object registry it would replace the registry's prototype), and whose children are a list.
+ */
 function isNode(value: unknown): value is ModuleNode {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
   const { objectId, objects } = value as ModuleNode;
-  return (objectId === undefined || objectId === null || typeof objectId === 'string') && (objects === undefined || objects === null || Array.isArray(objects));
+  const idOk = objectId === undefined || objectId === null || (typeof objectId === 'string' && objectId !== '__proto__');
+  return idOk && (objects === undefined || objects === null || Array.isArray(objects));
 }
 
 function childNodes(node: ModuleNode): ModuleNode[] {
@@ -103,7 +107,7 @@ export class GraphBuilder {
     if (!parent) this.anonymousCounter = 0;
     for (const node of nodes) {
       if (!isNode(node)) {
-        this.host.log?.warn('Kalvo.scene.graph.buildGraph', 'Skipping an object that is not a record with a text id and a list of objects: ' + String(JSON.stringify(node)).slice(0, 80));
+        this.host.log?.warn('Kalvo.scene.graph.buildGraph', 'Skipping an object that is not a record with a plain text id and a list of objects: ' + String(JSON.stringify(node)).slice(0, 80));
         continue;
       }
       if (node.objectId && node.objects?.length && !hasPlacedDescendant(node)) this.collapse(node);
