@@ -16,8 +16,10 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts', 'node_modules/**'],
           environment: 'node',
-          // Seeded fuzzing, k-d tree scans and the end-to-end runs take seconds on a loaded machine.
-          testTimeout: 30000,
+          // Unit tests finish in well under a second even on a loaded machine; the Chromium pages of test/e2e/ get
+          // their own limit from the setup file.
+          testTimeout: 10000,
+          setupFiles: ['test/support/e2e-time-limit.ts'],
         },
       },
       {

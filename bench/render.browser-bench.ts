@@ -13,7 +13,7 @@ import { makePose, orbitPose } from './render/camera-path.js';
 import type { Contender } from './render/contender.js';
 import type { TimedMethod } from './render/gl-profile.js';
 import type { PellixContender } from './render/pellix-contender.js';
-import { EngineContender, enginePhases } from './render/engine-contender.js';
+import { EngineContender, engineBuildPhases, enginePhases } from './render/engine-contender.js';
 
 type PellixModule = typeof import('./render/pellix-contender.js');
 
@@ -88,7 +88,7 @@ async function measureSize(count: number, pellix: Outcome<PellixModule>, profile
   for (const lane of [lanes.engine, lanes.raw, lanes.three, lanes.pellix]) release(lane);
   await pause(200);
   if (profile) {
-    for (const [lane, timed] of [[lanes.raw, []], [lanes.three, []], [lanes.pellix, phases()]] as const) {
+    for (const [lane, timed] of [[lanes.raw, []], [lanes.three, []], [lanes.pellix, phases()], [lanes.engine, [...phases(), ...engineBuildPhases()]]] as const) {
       profileBuild(lane, spec, timed);
       await pause(200);
     }

@@ -1,11 +1,12 @@
 // The local service: one HTTP server for the built viewer (dist/), the content routes, the translation route, the
-// module screenshots and tour pages, and the asset socket, which takes the upgrade of its two paths so that
+// module screenshots and tour pages, the bookmarks with their thumbnails, and the asset socket, which takes the upgrade of its two paths so that
 // everything shares one port.
 import { createServer } from 'node:http';
 import { join } from 'node:path';
 import { createStaticHandler } from './static-files.mjs';
 import { createAssetSocketServer } from './asset-socket.mjs';
 import { isPlainId } from './asset-store.mjs';
+import { createBookmarkRoutes } from './bookmark-routes.mjs';
 
 /** The greeting the asset socket expects; deployments set their own through ASSET_GREETING. */
 export const DEFAULT_GREETING = 'kalvo17';
@@ -47,7 +48,7 @@ function acceptWriteBack(req, res) {
 /**
  * @param {object} [options]
  * @param {string} [options.root] the built viewer
- * @param {string} [options.contentRoot] the generated content (content/, tr/, assets/, i/, videos/)
+ * @param {string} [options.contentRoot] the generated content (content/, tr/, assets/, i/, videos/, bookmarks/, thumbnails/)
  * @param {string} [options.greeting]
  * @param {number} [options.maxMessageBytes]
  * @param {number} [options.greetTimeoutMs]
@@ -69,6 +70,7 @@ export function createService({
   const serveTranslation = createStaticHandler(join(contentRoot, 'tr'), { strip: '/tr', defaultType: JSON_TYPE, index: false });
   const serveScreenshot = createStaticHandler(join(contentRoot, 'i'), { strip: '/i', index: false });
   const serveVideoPage = createStaticHandler(join(contentRoot, 'videos'), { strip: '/videos', index: false });
+  const bookmarks = createBookmarkRoutes(contentRoot, log);
   const sockets = createAssetSocketServer({ assetsRoot: join(contentRoot, 'assets'), greeting, maxMessageBytes, greetTimeoutMs, heartbeatMs, log });
 
   const server = createServer((req, res) => {
@@ -78,6 +80,8 @@ export function createService({
     if (path.startsWith('/tr/')) return serveTranslation(req, res);
     if (path.startsWith('/i/')) return serveScreenshot(req, res);
     if (path.startsWith('/videos/')) return serveVideoPage(req, res);
+    if (path === '/search/bookmarks/data') return bookmarks.bookmark(req, res);
+    if (path === '/thumbnails/bookmarks') return bookmarks.thumbnail(req, res);
     return servePage(req, res);
   });
   server.on('upgrade', (req, socket, head) => {

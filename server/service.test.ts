@@ -44,8 +44,17 @@ describe('HTTP routes', () => {
     ['a numbered module screenshot', () => '/i/sample/sampleBody_2.jpg', 200],
     ['a tour page', () => '/videos/sample/heartbeat.html', 200],
     ['a screenshot that is not there', () => '/i/sample/sampleBody_9.jpg', 404],
-    ['a compressed variant that is not there', () => `/content/states/${model()}/materials/bone_textured/bone-dxt1.dds`, 404],
+    ['a compressed variant', () => `/content/states/${model()}/materials/bone_textured/bone-dxt1.dds`, 200],
+    ['a compressed variant that is not there', () => `/content/states/${model()}/materials/bone_textured/bone-etc1.pvr`, 404],
+    ['a KTX texture', () => `/content/states/${model()}/materials/muscle/muscle.ktx`, 200],
     ['a missing module', () => '/content/modules/sample/none.json', 404],
+    ['a bookmark', () => '/search/bookmarks/data?b=whole-body', 200],
+    ['a bookmark by its external id', () => '/search/bookmarks/data?be=sample-head', 200],
+    ['a bookmark that is not there', () => '/search/bookmarks/data?b=none', 404],
+    ['a bookmark named by a path', () => '/search/bookmarks/data?b=..%2F..%2Fcontent%2Fmodules', 404],
+    ['a bookmark thumbnail', () => '/thumbnails/bookmarks?eid=sample-beating-heart', 200],
+    ['a cover thumbnail of a bookmark id', () => '/thumbnails/bookmarks?s=male&id=head&size=medium', 200],
+    ['a thumbnail without an id', () => '/thumbnails/bookmarks?s=male', 404],
     ['a folder', () => `/content/states/${model()}`, 404],
   ])('%s', async (_, path, status) => {
     const res = await fetch(service.base + path());

@@ -13,6 +13,8 @@ const TYPES = {
   '.wasm': 'application/wasm',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.ktx': 'application/octet-stream',
   '.svg': 'image/svg+xml',
   '.bin': 'application/octet-stream',
   '.dds': 'application/octet-stream',

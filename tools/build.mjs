@@ -1,6 +1,6 @@
 // Bundles the deployed layout into dist/.
 import { build } from 'esbuild';
-import { mkdirSync, copyFileSync, rmSync } from 'node:fs';
+import { mkdirSync, copyFileSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { contentSecurityPolicy, videoPageSettings, writeVideoPage } from './video-page.mjs';
 
@@ -27,10 +27,32 @@ const bundles = [
 const statics = [
   { from: 'src/widget/index.html', to: 'widget/index.html' },
   { from: 'src/widget/styles/widget.css', to: 'widget/css/widget.css' },
+  { from: 'src/widget/images/store-badge-android.svg', to: 'widget/images/store-badge-android.svg' },
+  { from: 'src/widget/images/store-badge-ios.svg', to: 'widget/images/store-badge-ios.svg' },
+  // The control faces, beside the stylesheet that names them.
+  ...readdirSync('src/widget/styles/icons').map((name) => ({ from: `src/widget/styles/icons/${name}`, to: `widget/css/icons/${name}` })),
+  { from: 'src/widget/img/shim.gif', to: 'widget/img/shim.gif' },
   // draco3d's WebAssembly decoder beside the worker, under the names the worker loads.
   { from: 'node_modules/draco3d/draco_decoder_nodejs.js', to: `${WORKERS}/draco/draco_wasm_wrapper` },
   { from: 'node_modules/draco3d/draco_decoder.wasm', to: `${WORKERS}/draco/draco_decoder.wasm` },
 ];
+
+const ICONS = 'src/widget/styles/icons';
+
+/** The icon set as one file of symbols named after the icons, which the controls' faces reference. */
+export function facesSprite() {
+  const symbols = readdirSync(ICONS)
+    .filter((name) => name.endsWith('.svg'))
+    .sort()
+    .map((name) => {
+      const text = readFileSync(`${ICONS}/${name}`, 'utf8');
+      const open = /<svg\b([^>]*)>/.exec(text);
+      const attrs = open[1].replace(/\s(xmlns|width|height)="[^"]*"/g, '');
+      const body = text.slice(open.index + open[0].length, text.lastIndexOf('</svg>')).trim();
+      return `<symbol id="${name.slice(0, -4)}"${attrs}>${body}</symbol>`;
+    });
+  return `<svg xmlns="http://www.w3.org/2000/svg">${symbols.join('')}</svg>\n`;
+}
 
 /** How every bundle is made: a classic script, as the page loads them. */
 export const BUNDLE_OPTIONS = {
@@ -61,6 +83,7 @@ export async function buildAll({ quiet = false, out = 'dist', videoPage = videoP
     mkdirSync(dirname(to), { recursive: true });
     copyFileSync(s.from, to);
   }
+  writeFileSync(`${out}/widget/css/faces.svg`, facesSprite());
   writeVideoPage(out, videoPage);
   if (!quiet) console.log(`Built ${bundles.length} bundles into ${out}/`);
 }

@@ -12,6 +12,8 @@ import { Camera } from '../../src/engine/camera/camera.js';
 import { SceneRegistry } from '../../src/engine/scene/scene-registry.js';
 import { Markers } from '../../src/engine/scene/markers.js';
 import type { MeshData, SceneSpec } from './scene-spec.js';
+import { Renderable } from '../../src/engine/scene/renderable.js';
+import { RendererGraph } from '../../src/engine/renderer/graph.js';
 
 const MARKERS = 20;
 
@@ -97,5 +99,18 @@ export function enginePhases(): TimedMethod[] {
     { target: Camera.prototype, method: 'onFrame', label: 'camera step' },
     { target: SceneRegistry.prototype, method: 'onFrame', label: 'registry update' },
     { target: Markers.prototype, method: 'onFrame', label: 'markers' },
+  ];
+}
+
+/** The engine's own phases of the build, profiled beside the scene graph's. */
+export function engineBuildPhases(): TimedMethod[] {
+  return [
+    { target: SceneRegistry.prototype, method: 'createObject', label: 'scene objects' },
+    { target: Renderable.prototype, method: 'attachAsset', label: 'renderables compiled' },
+    { target: RendererGraph.prototype, method: 'insertNode', label: 'chain insertions' },
+    { target: SceneRegistry.prototype, method: 'setEnabledObjects', label: 'switching on' },
+    { target: Markers.prototype, method: 'create', label: 'markers made' },
+    { target: SceneRegistry.prototype, method: 'getKdTree', label: 'culling tree' },
+    ...enginePhases(),
   ];
 }

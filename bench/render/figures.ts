@@ -14,6 +14,10 @@ export interface Figures {
   build: number;
   /** The part of build spent making the scene's objects, before the first frame. */
   create: number;
+  /** The JavaScript of the build: making the objects and sending the first frame, before the GPU finishes it. */
+  buildJs?: number;
+  /** Whether the lane's canvas is multisampled, which costs GPU time in every frame. */
+  antialias?: boolean;
   camera: FrameTimes;
   unchanged: FrameTimes;
   coverage: Coverage;
@@ -59,8 +63,10 @@ export function buildLane<C extends Contender>(make: () => C, spec: SceneSpec): 
     lane.contender = make();
     lane.figures.create = performance.now() - t0;
     lane.contender.drawWithCamera(orbitPose(makePose(), spec, 0));
+    lane.figures.buildJs = performance.now() - t0;
     gpuFinish(lane.contender.gl);
     lane.figures.build = performance.now() - t0;
+    lane.figures.antialias = lane.contender.gl.getContextAttributes()?.antialias === true;
     lane.figures.coverage = readCoverage(lane.contender.gl);
   } catch (e) {
     fail(lane, e);

@@ -88,7 +88,10 @@ function engineRows(r: SizeResult): string[] {
     line('camera-change frame, JS', (f) => f.camera.js),
     line('unchanged frame, JS', (f) => f.unchanged.js),
     line('build, to first frame finished', (f) => f.build),
+    line('  of which JS, to first frame sent', (f) => f.buildJs ?? NaN),
+    line('  of which making the objects', (f) => f.create),
     extraRow('culling on a camera move, JS', cull) + share,
+    ...(e.antialias && !p?.antialias && !t?.antialias ? ["  (the engine's canvas is multisampled and the others' are not: its frames cost more GPU time)"] : []),
   ];
 }
 
@@ -106,7 +109,7 @@ type ProfileOf = (r: SizeResult) => Array<[string, FrameProfile | undefined]>;
 
 const PROFILES: Array<[title: string, of: ProfileOf]> = [
   ['a camera-change frame (mean of 5)', (r) => [['three.js', value(r.three)?.profile], ['raw WebGL', value(r.raw)?.profile], ['Pellix', value(r.pellix)?.profile], ['engine', value(r.engine)?.profile]]],
-  ['the build, to the first frame finished', (r) => [['three.js', value(r.three)?.buildProfile], ['raw WebGL', value(r.raw)?.buildProfile], ['Pellix', value(r.pellix)?.buildProfile]]],
+  ['the build, to the first frame finished', (r) => [['three.js', value(r.three)?.buildProfile], ['raw WebGL', value(r.raw)?.buildProfile], ['Pellix', value(r.pellix)?.buildProfile], ['engine', value(r.engine)?.buildProfile]]],
   ['a pick (mean of 3)', (r) => [['Pellix', value(r.pellixExtras)?.pickProfile]]],
   ['a rebuild frame, 10% switched off or back on (mean of 3)', (r) => [['Pellix', value(r.pellixExtras)?.rebuildProfile]]],
 ];

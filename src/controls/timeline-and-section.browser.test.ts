@@ -3,6 +3,7 @@
 // planes, and the controls library started on the page. Dragging measures real layout, and the cut is read
 // back in pixels.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import '../widget/styles/widget.css';
 import { addCanvas, disposeScenes } from '../../test/fixtures/scenes.js';
 import { renderAndRead } from '../../test/fixtures/drawn-scenes.js';
 import { QUAD_INDICES, quadPositions } from '../../test/support/asset-library.js';
@@ -26,12 +27,6 @@ const catalogue = {
   materials: { 'm/red': { color: [1, 0, 0] as [number, number, number] } },
 };
 
-const STYLES = `
-  .kalvo-hidden { display: none !important; }
-  kalvo-slider { display: block; width: 200px; }
-  kalvo-slider .track { position: relative; width: 200px; height: 10px; }
-  kalvo-slider .handle { position: absolute; left: 0; top: 0; width: 10px; height: 10px; }
-`;
 
 let scene: Scene;
 let assets: AssetFetcher;
@@ -50,10 +45,11 @@ function dragSlider(host: Element, fraction: number): void {
   const track = host.querySelector('.track')!.getBoundingClientRect();
   const handle = host.querySelector('.handle')!;
   const from = handle.getBoundingClientRect();
+  // The page draws the handle centred on its position.
   const y = from.top + from.height / 2;
-  mouse(handle, 'mousedown', from.left + 1, y);
-  mouse(document, 'mousemove', track.left + fraction * track.width + 1, y);
-  mouse(document, 'mouseup', track.left + fraction * track.width + 1, y);
+  mouse(handle, 'mousedown', from.left + from.width / 2, y);
+  mouse(document, 'mousemove', track.left + fraction * track.width, y);
+  mouse(document, 'mouseup', track.left + fraction * track.width, y);
 }
 
 /** The engine's per-frame steps this test needs, then a render read back. */
@@ -87,7 +83,7 @@ beforeEach(async () => {
   (Kalvo as unknown as { view: unknown }).view = { clip: Kalvo.renderer.clip, camera: Kalvo.renderer.camera, annotations: { annotations: {} } };
 
   page = document.createElement('div');
-  page.innerHTML = `<style>${STYLES}</style><kalvo-scrubber></kalvo-scrubber><kalvo-cross-section></kalvo-cross-section>`;
+  page.innerHTML = `<kalvo-scrubber></kalvo-scrubber><kalvo-cross-section></kalvo-cross-section>`;
   document.body.appendChild(page);
   startControls({ engine: Kalvo as unknown as ControlsEngine, page: { location: { search: '?ui-scrubber=true' }, document }, root: page });
 

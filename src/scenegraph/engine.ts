@@ -50,6 +50,8 @@ export interface SceneConfig extends NodeConfig {
 
 export interface RenderOptions {
   force?: boolean;
+  /** A forced render that may leave the canvas as it is when it already shows the unchanged scene. */
+  keepImage?: boolean;
   custom?: { renderMode: RenderMode; objects: RenderObject[] };
   opaqueOnly?: boolean;
 }
@@ -86,7 +88,7 @@ export class Pellix_Engine {
   scene!: Scene;
   private readonly renderingParams = { pass: 0 };
   private readonly renderedParams = { sceneId: 0 as string | number, time: 0, pass: 0 };
-  private readonly displayParams: { pass: number; clear: boolean; force?: boolean; custom?: RenderOptions['custom']; opaqueOnly?: boolean } = { pass: 0, clear: true };
+  private readonly displayParams: { pass: number; clear: boolean; force?: boolean; keepImage?: boolean; custom?: RenderOptions['custom']; opaqueOnly?: boolean } = { pass: 0, clear: true };
 
   constructor(config: SceneConfig, readonly options: SceneOptions = {}) {
     config.type = 'scene';
@@ -203,6 +205,8 @@ export class Pellix_Engine {
     const time = Date.now();
     const params = this.displayParams;
     params.force = force;
+    // Passes after the first draw over the first, so only a one-pass render may keep the image.
+    params.keepImage = !!options?.keepImage && this.numPasses === 1;
     params.custom = options?.custom;
     params.opaqueOnly = options?.opaqueOnly;
     for (let pass = 0; pass < this.numPasses; pass++) {
@@ -234,6 +238,11 @@ export class Pellix_Engine {
     return this.display.pick({ pickTriangle: options.rayPick, pickRegion: options.regionPick, canvasPos: options.canvasPos });
   }
 
+  pickObjectsInDisc(x: number, y: number, radius: number): RenderObject[] {
+    this.compileIfDue();
+    return this.display.pickObjectsInDisc(x, y, radius);
+  }
+
   readPixels(entries: Array<{ x: number; y: number; r?: number; g?: number; b?: number; a?: number }>, count: number, opaqueOnly?: boolean): void {
     this.compileIfDue();
     this.display.readPixels(entries, count, opaqueOnly);
@@ -254,6 +263,10 @@ export class Pellix_Engine {
       Pellix_events.fireEvent(EVENTS.SCENE_COMPILING, { engine: this });
       const start = timer.now();
       this.scene._compileNodes();
+      // A mark on the root recompiles the whole tree once; left standing, it would rebuild every object at every
+      // later compile, so that a scene filling up while drawn would rebuild everything loaded so far each frame.
+      this.scene.branchDirty = false;
+      this.scene.dirty = false;
       this.stats.load.sceneGraphCompilation += timer.now() - start;
       this.sceneDirty = false;
     }

@@ -87,7 +87,8 @@ export class Pellix_NodeFactory {
     const id = explicit !== undefined && explicit !== null ? this.nodes.addItem(explicit, placeholder) : this.nodes.addItem(placeholder);
     let node: Node;
     try {
-      node = new cls(engine, core, { ...config, type }, id);
+      // The constructor only reads the config: a copy is made only to supply the default type.
+      node = new cls(engine, core, config.type === type ? config : { ...config, type }, id);
       this.nodes.items[id] = node;
       node._init?.(config);
     } catch (e) {

@@ -51,6 +51,8 @@ function orDefault(value: number | undefined, fallback: number, zeroCounts: bool
   return value;
 }
 
+const PICK_RENDER = { force: true, keepImage: true };
+
 export class Scene extends Node {
   transparent = false;
   stats!: EngineStats;
@@ -308,13 +310,19 @@ export class Scene extends Node {
       options = (canvasXOrOptions as PickOptions) ?? {};
     }
     const hit = this._engine.pick(options);
-    this._engine.render({ force: true });
+    // The pick drew off-screen, so the render that follows draws again only when the canvas lacks the scene.
+    this._engine.render(PICK_RENDER);
     if (hit) {
       this.publish('pick', hit);
       return hit;
     }
     this.publish('nopick', undefined);
     return undefined;
+  }
+
+  /** Render object ids and names of everything pickable seen in the disc of canvas pixels, each once. */
+  pickObjectsInDisc(x: number, y: number, radius: number): { objectId: string | number; name?: string }[] {
+    return this._engine.pickObjectsInDisc(x, y, radius).map((object) => ({ objectId: object.id, name: object.properties.name }));
   }
 
   // --- topics --------------------------------------------------------------

@@ -229,14 +229,15 @@ describe('dirty marks and deferred destruction', () => {
     scene.compile();
     // A disabled node skips its own compile; the clean sibling is not visited.
     expect(compiled).toEqual(['a']);
-    // Once the root's own branch is marked (a scene-level setter), every compile visits the whole tree.
+    // A mark on the root's own branch (a scene-level setter) makes the next compile visit the whole tree, and
+    // only that one.
     compiled.length = 0;
     scene.setLights([{ mode: 'dir' }]);
     scene.compile();
     b.disable();
     b.enable();
     scene.compile();
-    expect(compiled).toEqual(['a', 'b', 'a', 'b']);
+    expect(compiled).toEqual(['a', 'b', 'b']);
   });
 
   it('renders only when something is dirty, unless forced', () => {

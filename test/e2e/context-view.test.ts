@@ -1,5 +1,6 @@
 // The built context view plugin in Chromium over the sample anatomy from the local service: the inset shows the
-// whole body, the frame box marks the main view on it, and a click in it flies the main camera.
+// whole body, the frame box marks the main view on it, and a click in it flies the main camera. The page takes the
+// Draco socket, so the inset reads all three container kinds, the Draco ones in the decoding worker.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright';
@@ -15,6 +16,8 @@ let browser: Browser;
 let script: string;
 let page: Page;
 let geometryIds: string[];
+const errors: string[] = [];
+const assetId = (key: string) => key.split('/').filter((_, i) => i !== 1).join('/');
 
 interface Inset {
   canvas: { width: number; height: number; clientWidth: number; clientHeight: number; visibility: string; left: number; top: number };
@@ -27,15 +30,14 @@ beforeAll(async () => {
   await buildAll({ quiet: true, out: OUT });
   writeFileSync(`${OUT}/context-view-test.html`, '<!doctype html><html><head><title>inset</title></head><body></body></html>');
   service = await startSampleService({ root: OUT, log: () => undefined });
-  // Asset ids of the module's geometry on the plain socket: model/geometry/name is the id model/name.
-  geometryIds = service.sample.assetKeys
-    .filter((key) => key.split('/')[1] === 'geometry' && !service.sample.dracoKeys.includes(key))
-    .map((key) => key.split('/').filter((_, i) => i !== 1).join('/'));
+  // Asset ids of the module's geometry: model/geometry/name is the id model/name.
+  geometryIds = service.sample.assetKeys.filter((key) => key.split('/')[1] === 'geometry').map(assetId);
   script = await bundlePageScript('test/support/context-view/context-view-page.ts');
   browser = await launchTestChromium();
   page = await browser.newPage({ viewport: { width: 400, height: 300 } });
   page.on('pageerror', (error) => console.error(error));
-  await page.goto(service.base + '/context-view-test.html');
+  page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())));
+  await page.goto(service.base + '/context-view-test.html?__qkk_engine_draco=true');
   await page.addScriptTag({ content: script });
   await page.waitForFunction(() => (window as any).ready);
   await page.addScriptTag({ url: service.base + PLUGIN });
@@ -47,6 +49,14 @@ afterAll(async () => {
   const { rmSync } = await import('node:fs');
   rmSync(OUT, { recursive: true, force: true });
 });
+
+/** Geometry nodes under the inset's content root. */
+const insetNodes = () =>
+  page.evaluate(() => {
+    const canvas = document.getElementById('contextViewPluginCanvas');
+    const scene = Object.values((window as any).Pellix.getScenes()).find((s: any) => s.getCanvas() === canvas) as any;
+    return scene.findNode('theContentRoot').numNodes() as number;
+  });
 
 /** The inset's layout and its pixels, drawn afresh and read back in one task. */
 function inset(): Promise<Inset> {
@@ -84,6 +94,8 @@ it('shows the whole sample body in the inset with a frame box around the main vi
     view.setGeometry(ids);
   }, geometryIds);
   await page.waitForFunction(() => getComputedStyle(document.getElementById('contextViewPluginBox')!).visibility === 'visible', undefined, { timeout: 20000 });
+  expect(await insetNodes()).toBe(geometryIds.length);
+  expect(errors.filter((text) => text.includes('contextView'))).toEqual([]);
   const view = await inset();
   expect(view.canvas).toMatchObject({ width: 120, height: 200, clientWidth: 120, clientHeight: 200, visibility: 'visible', left: 280 });
   const edges = [...view.covered[0], ...view.covered[view.covered.length - 1], ...view.covered.map((row) => row[0]), ...view.covered.map((row) => row[row.length - 1])];
@@ -122,4 +134,22 @@ it('flies the main camera to a clicked spot of the body, and not after a drag', 
   expect(flight.eye.x - flight.look.x).toBeCloseTo(0, 3);
   expect(flight.eye.y - flight.look.y).toBeCloseTo(0, 3);
   expect(flight.eye.z - flight.look.z).toBeGreaterThan(0);
+}, 40000);
+
+it('draws Draco meshes decoded in the worker', async () => {
+  const dracoIds = service.sample.dracoKeys.map(assetId);
+  expect(dracoIds.length).toBeGreaterThan(0);
+  await page.evaluate((ids) => (window as any).Kalvo.plugins.contextView.setGeometry(ids), dracoIds);
+  await page.waitForFunction(
+    (count) => {
+      const canvas = document.getElementById('contextViewPluginCanvas');
+      const scene = Object.values((window as any).Pellix.getScenes()).find((s: any) => s.getCanvas() === canvas) as any;
+      return scene.findNode('theContentRoot').numNodes() === count;
+    },
+    dracoIds.length,
+    { timeout: 20000 },
+  );
+  const view = await inset();
+  expect(view.covered.flat().filter(Boolean).length).toBeGreaterThan(50);
+  expect(errors.filter((text) => text.includes('contextView'))).toEqual([]);
 }, 40000);

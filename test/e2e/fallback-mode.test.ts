@@ -228,6 +228,12 @@ describe('without WebGL', () => {
     expect(state.message!.classes).toContain('mobile');
     expect(state.message!.text.trim()).toBe('Now freely available on Android');
     expect(await page.getAttribute('.fail-app-link', 'rel')).toBe('noopener noreferrer');
+    await page.waitForFunction(() => document.querySelector<HTMLImageElement>('.fail-store-badge')?.complete);
+    expect(await page.$eval('.fail-store-badge', (img) => [img.getAttribute('src'), (img as HTMLImageElement).naturalWidth, img.getAttribute('alt')])).toEqual([
+      'images/store-badge-android.svg',
+      135,
+      'Android',
+    ]);
     expect(errors).toEqual([]);
     await page.close();
   }, 60000);

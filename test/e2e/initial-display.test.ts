@@ -30,16 +30,42 @@ const eyeDistance = (where: Where) =>
     const [e, l] = [camera.getEye(), camera.getLook()];
     return Math.hypot(e.x - l.x, e.y - l.y, e.z - l.z);
   });
-/** Waits until the camera's zoom has come to rest (it eases out over several frames). */
+/** Waits until the camera's zoom has come to rest (it eases out over several frames): unchanged over five frames. */
 async function settled(where: Where): Promise<void> {
-  let last = await eyeDistance(where);
-  for (let i = 0; i < 50; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const now = await eyeDistance(where);
-    if (Math.abs(now - last) < 1e-6) return;
-    last = now;
-  }
+  await where.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const camera = (window as unknown as { Kalvo: any }).Kalvo.renderer.camera;
+        const distance = () => {
+          const [e, l] = [camera.getEye(), camera.getLook()];
+          return Math.hypot(e.x - l.x, e.y - l.y, e.z - l.z);
+        };
+        let last = distance();
+        let still = 0;
+        const step = () => {
+          const now = distance();
+          still = Math.abs(now - last) < 1e-6 ? still + 1 : 0;
+          last = now;
+          if (still >= 5) resolve();
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
 }
+/** Waits until the engine reports the eye nearer than (`below`) or farther than the given distance: wheel events reach
+ * the page some time after the driver sent them, so only the distance reached tells that they were handled. */
+const eyeDistanceReaches = (where: Where, side: 'below' | 'above', distance: number) =>
+  where.waitForFunction(
+    ([side, distance]) => {
+      const camera = (window as unknown as { Kalvo: any }).Kalvo.renderer.camera;
+      const [e, l] = [camera.getEye(), camera.getLook()];
+      const now = Math.hypot(e.x - l.x, e.y - l.y, e.z - l.z);
+      return side === 'below' ? now < (distance as number) : now > (distance as number);
+    },
+    [side, distance] as const,
+    { timeout: 20000 },
+  );
 const eyePosition = (where: Where) => where.evaluate(() => (window as unknown as { Kalvo: any }).Kalvo.renderer.camera.getEye() as { x: number; y: number; z: number });
 
 async function openWide(query: string, scripts: Array<() => void> = []) {
@@ -115,7 +141,7 @@ describe('the click-to-interact cover', () => {
 describe('the wheel guard', () => {
   const LOADED = () => (window as unknown as { Kalvo?: any }).Kalvo?.timeline?.playing === true;
 
-  it('embedded: a plain wheel scrolls the embedding page and shows the hint; ctrl+wheel zooms the model', async () => {
+  it('embedded: a plain wheel scrolls the embedding page and shows the hint; ctrl+wheel zooms the model; with the guard off the wheel only zooms', async () => {
     const url = viewer.service.base + '/widget/index.html?m=' + viewer.service.sample.moduleId + '&disable-scroll.alert=true&ui-tools=true&ui-menuExpand=true';
     const embedding = await EmbeddingPage.open(viewer.browser, embedder.embedder + '/page.html', url, LOADED, 60000);
     const { page, host, viewer: frame } = embedding;
@@ -143,9 +169,9 @@ describe('the wheel guard', () => {
     await page.mouse.wheel(0, -100);
     await page.mouse.wheel(0, -100);
     await page.keyboard.up('Control');
+    await eyeDistanceReaches(frame, 'below', distance * 0.98);
     await settled(frame);
     expect(await scrollY()).toBe(0);
-    expect(await eyeDistance(frame)).toBeLessThan(distance * 0.98);
     expect(await hint.isVisible()).toBe(false);
     expect(await host.evaluate(() => window.devicePixelRatio)).toBe(1);
 
@@ -153,8 +179,9 @@ describe('the wheel guard', () => {
     await embedding.rpc('widget.enableScroll', undefined, 0);
     const zoomed = await eyeDistance(frame);
     await page.mouse.wheel(0, 100);
-    await settled(frame);
-    expect(await eyeDistance(frame)).toBeGreaterThan(zoomed * 1.02);
+    await eyeDistanceReaches(frame, 'above', zoomed * 1.02);
+    // The wheel that zoomed the model did not scroll the embedding page as well.
+    expect(await scrollY()).toBe(0);
 
     // The tools stand in the secondary panel until the message API asks for the menu.
     expect(await frame.locator('#secondary-tools').isVisible()).toBe(true);

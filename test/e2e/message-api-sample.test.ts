@@ -60,7 +60,12 @@ const TABLE: [string, Row][] = [
     answers: [expect.objectContaining({ annotationId: 'apex', objectId: id('heart'), title: 'Apex', position: { x: 0, y: 7, z: 0 } })],
   }],
   ['scene.reset returns to the view the content started with', { call: 'scene.reset', answers: [true], effect: `[Object.keys(Kalvo.modules.activeModules), Object.keys(Kalvo.scene.selectedObjects)]`, expected: [[MODULE], []] }],
-  ['scene.load refuses a module id that leaves the content folder, and keeps the content', { call: 'scene.load', params: '../../package.json', answers: [], effect: 'Object.keys(Kalvo.modules.activeModules)', expected: [MODULE] }],
+  ['timeline.set of a chapter the module lacks answers an error naming it', { call: 'timeline.set', params: { chapterId: 'nowhere' }, answers: [{ error: "timeline.set: Chapter not found: 'nowhere'" }] }],
+  ['annotations.update of an annotation that does not exist answers an error', { call: 'annotations.update', params: { annotationId: 'none', title: 'x' }, answers: [{ error: "annotations.update: Annotation not found: 'none'" }] }],
+  ['modules.getModules, registered without an operation, answers an error', { call: 'modules.getModules', answers: [{ error: "modules.getModules: unsupported procedure: 'modules.getModules'" }] }],
+  ['effects.setEnabled, registered without an operation, answers an error', { call: 'effects.setEnabled', params: { enable: true }, answers: [{ error: "effects.setEnabled: unsupported procedure: 'effects.setEnabled'" }] }],
+  ['a name in no table gets no answer', { call: 'no.such.procedure', answers: [] }],
+  ['scene.load refuses a module id that leaves the content folder with an error answer, and keeps the content', { call: 'scene.load', params: '../../package.json', answers: [{ error: "scene.load: Invalid module id: '../../package.json'" }], effect: 'Object.keys(Kalvo.modules.activeModules)', expected: [MODULE] }],
   ['scene.load of a bookmark the service does not have answers false', { call: 'scene.load', params: 'no-such-tour', answers: [false], effect: 'Object.keys(Kalvo.modules.activeModules)', expected: [] }],
   ['scene.load of the module replaces the content and answers true', { call: 'scene.load', params: MODULE, answers: [true], effect: `[Object.keys(Kalvo.modules.activeModules), Kalvo.scene.objects['${id('skin')}'].shown, Object.keys(Kalvo.view.annotations.annotations)]`, expected: [[MODULE], true, []] }],
 ];

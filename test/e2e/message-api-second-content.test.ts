@@ -2,7 +2,7 @@
 // the sample by the local service, framed by an embedding page of another origin and driven through the real
 // cross-window channel in Chromium. The rows of each table run in order on one viewer, as a caller would.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { EmbeddingPage } from '../support/api/embedding-page.js';
+import { errorAnswer, type EmbeddingPage } from '../support/api/embedding-page.js';
 import { openEmbeddedSample, SAMPLE_MODULE, type EmbeddedSample } from '../support/api/embedded-sample.js';
 
 const OUT = '.vitest/message-api-second-content-dist';
@@ -58,9 +58,14 @@ const labels = 'Object.keys(Kalvo.view.labels.labels)';
 const loggedCount = () => embedding.inViewer('window.logged.length') as Promise<number>;
 const loggedSince = (from: number) => embedding.inViewer(`window.logged.slice(${from})`) as Promise<string[]>;
 
+/** A call refused with a log line answers with one error reply naming the procedure and that cause. */
+function expectedAnswers(row: Row): unknown[] {
+  return row.answers.length === 0 && row.logs ? [errorAnswer(row.call, row.logs)] : row.answers;
+}
+
 async function run(row: Row): Promise<void> {
   const from = await loggedCount();
-  expect(await embedding.rpc(row.call, row.params, row.answers.length, 45000)).toEqual(row.answers);
+  expect(await embedding.rpc(row.call, row.params, expectedAnswers(row).length, 45000)).toEqual(expectedAnswers(row));
   if (row.effect) {
     const wanted = JSON.stringify(JSON.stringify(row.expected));
     await embedding.viewer.waitForFunction(`(() => { const Kalvo = window.Kalvo; return JSON.stringify(${row.effect}) === ${wanted}; })()`, null, { timeout: 20000 }).catch(() => undefined);
@@ -101,7 +106,7 @@ const MEDIA: [string, Row][] = [
   ['audio.stop', { call: 'audio.stop', params: { clipId: 'heartbeat' }, answers: [], effect: 'window.statuses.at(-1)', expected: ['audio', 'heartbeat', 'stopped'] }],
   ['audio.close closes the audio clip', { call: 'audio.close', params: { clipId: 'heartbeat' }, answers: [], effect: 'window.statuses.at(-1)', expected: ['audio', 'heartbeat', 'closed'] }],
   ['videos.close never reaches the audio clip', { call: 'videos.close', params: { clipId: 'heartbeat' }, answers: [], effect: 'window.statuses.at(-1)', expected: ['audio', 'heartbeat', 'closed'], logs: "Clip not found: 'heartbeat'" }],
-  ['videos.open of an audio clip does not answer it open', { call: 'videos.open', params: { clipId: 'heartbeat' }, answers: [], effect: 'window.statuses.filter((s) => s[0] === "videos").length', expected: 0 }],
+  ['videos.open of an audio clip does not answer it open', { call: 'videos.open', params: { clipId: 'heartbeat' }, answers: [], effect: 'window.statuses.filter((s) => s[0] === "videos").length', expected: 0, logs: "Clip not found: 'heartbeat'" }],
 ];
 
 const VIEW: [string, Row][] = [
@@ -163,7 +168,7 @@ const FOCUS: [string, Row][] = [
 ];
 
 const UNSUPPORTED: [string, Row][] = ['modules.getModules', 'modules.activate', 'modules.deactivate', 'reload'].map((call) => [
-  `${call} answers nothing and logs that it is unsupported`,
+  `${call} answers an error and logs that it is unsupported`,
   { call, params: { moduleId: MODULE }, answers: [], logs: `unsupported procedure: '${call}'`, effect: 'Object.keys(Kalvo.modules.activeModules)', expected: [MODULE] },
 ]);
 

@@ -3,7 +3,7 @@
 // Chromium. Each table runs its rows in order on one viewer, as a caller would: mode switches with the modes they
 // turn off, the unsaved-annotation guard, picks, labels, annotations, lights, the event bus, properties and the log.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { EmbeddingPage } from '../support/api/embedding-page.js';
+import { errorAnswer, type EmbeddingPage } from '../support/api/embedding-page.js';
 import { openEmbeddedSample, SAMPLE_MODULE, type EmbeddedSample } from '../support/api/embedded-sample.js';
 
 const OUT = '.vitest/message-api-tools-dist';
@@ -35,8 +35,10 @@ interface Row {
   answers: unknown[];
   effect?: string;
   expected?: unknown;
-  /** Texts that a new log line holds after the call. */
+  /** Texts that a new log line holds after the call; with no answers listed, the first is the refusal's cause. */
   logs?: string[];
+  /** The logs are no refusal: the call did its work and, as a command, answers nothing. */
+  answersNothing?: true;
   /** The page alerts the call shows. */
   alerts?: string[];
 }
@@ -49,15 +51,20 @@ function modes(changes: Record<string, boolean>, base: Record<string, boolean>):
 
 const matching = (lines: string[], text: string) => lines.filter((line) => line.includes(text)).length;
 
+/** A call refused with a log line answers with one error reply naming the procedure and that cause. */
+function expectedAnswers(row: Row): unknown[] {
+  return row.answers.length === 0 && row.logs?.length && !row.answersNothing ? [errorAnswer(row.call, row.logs[0])] : row.answers;
+}
+
 async function run(row: Row): Promise<void> {
   const linesBefore = await embedding.logLines();
   const alertsBefore = alerts.length;
   if (row.id !== undefined) {
     await embedding.post({ id: row.id, call: row.call, params: row.params });
     await embedding.rpc('kalvo.info');
-    expect(await embedding.answersOf(String(row.id))).toEqual(row.answers);
+    expect(await embedding.answersOf(String(row.id))).toEqual(expectedAnswers(row));
   } else {
-    expect(await embedding.rpc(row.call, row.params, row.answers.length, 20000)).toEqual(row.answers);
+    expect(await embedding.rpc(row.call, row.params, expectedAnswers(row).length, 20000)).toEqual(expectedAnswers(row));
   }
   if (row.effect) expect(await embedding.inViewer(row.effect)).toEqual(row.expected);
   const linesAfter = await embedding.logLines();
@@ -127,7 +134,7 @@ describe('the tool procedures against the sample anatomy', { timeout: 60000 }, (
     ['annotations.create on the heart', { call: 'annotations.create', params: { annotationId: 'apex', objectId: id('heart'), title: 'Apex', position: { x: 0, y: 7, z: 0 } }, answers: [expect.objectContaining({ annotationId: 'apex' })] }],
     ['annotations.setTitle keeps markup as text', { call: 'annotations.setTitle', params: { annotationId: 'apex', title: '<b>Top</b>' }, answers: [true], effect: "[Kalvo.view.annotations.annotations.apex.label.title, document.querySelectorAll('#container b').length]", expected: ['<b>Top</b>', 0] }],
     ['annotations.setDescription', { call: 'annotations.setDescription', params: { annotationId: 'apex', description: 'The tip' }, answers: [true], effect: 'Kalvo.view.annotations.annotations.apex.label.description', expected: 'The tip' }],
-    ['annotations.setTitle of an unknown annotation answers nothing and says so', { call: 'annotations.setTitle', params: { annotationId: 'none', title: 'x' }, answers: [], logs: ["Annotation not found: 'none'"] }],
+    ['annotations.setTitle of an unknown annotation answers an error and says so', { call: 'annotations.setTitle', params: { annotationId: 'none', title: 'x' }, answers: [], logs: ["Annotation not found: 'none'"] }],
     ['annotations.getAnnotations describes each annotation', {
       call: 'annotations.getAnnotations',
       answers: [{ apex: expect.objectContaining({ annotationId: 'apex', type: 'default', saved: true, shown: true, occludable: true, objectId: id('heart'), title: '<b>Top</b>', description: 'The tip', pos: [0, 7, 0], pinVec: anyNumbers, visible: expect.any(Boolean) }) }],
@@ -140,7 +147,7 @@ describe('the tool procedures against the sample anatomy', { timeout: 60000 }, (
       call: 'lights.getLights',
       answers: [expect.arrayContaining([{ lightId: 'light0', enabled: expect.any(Boolean), params: expect.objectContaining({ mode: 'ambient' }) }, expect.objectContaining({ lightId: 'light3', params: expect.objectContaining({ mode: 'dir' }) })])],
     }],
-    ['lights.setEnabled switches one light and names an unknown one', { call: 'lights.setEnabled', params: { light1: false, nolight: true }, answers: [], effect: 'Kalvo.renderer.lights.lights.light1.enabled', expected: false, logs: ['Light not found: nolight'] }],
+    ['lights.setEnabled switches one light and names an unknown one', { call: 'lights.setEnabled', params: { light1: false, nolight: true }, answers: [], answersNothing: true, effect: 'Kalvo.renderer.lights.lights.light1.enabled', expected: false, logs: ['Light not found: nolight'] }],
     ['lights.setEnabled back on', { call: 'lights.setEnabled', params: { light1: true }, answers: [], effect: 'Kalvo.renderer.lights.lights.light1.enabled', expected: true }],
     ['lights.setParams without a light id says so', { call: 'lights.setParams', params: { color: { r: 1, g: 0, b: 0 } }, answers: [], logs: ["parameter expected: 'lightId'"] }],
     ['alert shows its message as text', { call: 'alert', params: { message: '<img src=x onerror=alert(1)>' }, answers: [], effect: "document.querySelectorAll('img[src=x]').length", expected: 0, alerts: ['<img src=x onerror=alert(1)>'] }],
@@ -185,7 +192,7 @@ describe('the tool procedures against the sample anatomy', { timeout: 60000 }, (
 
   it.each([
     'actions.doAction', 'effects.getEffects', 'effects.setEnabled', 'effects.setParams', 'navigation.setEnabled', 'fullscreen.setEnabled',
-  ])('%s names itself unsupported and answers nothing', async (name) => run({ call: name, params: { enable: true }, answers: [], logs: ["unsupported procedure: '" + name + "'"] }));
+  ])('%s answers an error naming itself unsupported', async (name) => run({ call: name, params: { enable: true }, answers: [], logs: ["unsupported procedure: '" + name + "'"] }));
 
   const BUS_TABLE: [string, Row][] = [
     ['events.on subscribes under its call id', { id: 'sub', call: 'events.on', params: { type: 'test.ping' }, answers: [] }],

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright';
 import { startApiOrigins, type ApiOrigins } from '../support/api/api-servers.js';
-import { EmbeddingPage } from '../support/api/embedding-page.js';
+import { EmbeddingPage, errorAnswer } from '../support/api/embedding-page.js';
 import { launchTestChromium } from '../support/chromium-launch.js';
 
 type Viewer = Window & { ready: boolean; at: Record<'skin' | 'heart', [number, number]> };
@@ -138,31 +138,34 @@ describe('API events at the embedding page', { timeout: 30000 }, () => {
 });
 
 describe('bad arguments from the embedding page', { timeout: 30000 }, () => {
+  const FAILS = 'an error reply';
   const state = '[Object.keys(Kalvo.scene.enabledObjects), Kalvo.renderer.camera.getEye(), Kalvo.scene.objects.skin.translate, Object.keys(Kalvo.view.annotations.annotations), Kalvo.timeline.time]';
 
   it.each([
-    ['scene.showObjects', 7, [], 'Expected a record of object ids to booleans'],
-    ['scene.showObjects', { fmaIds: [1, 2] }, [], 'Expected fmaIds as a record'],
+    ['scene.showObjects', 7, FAILS, 'Expected a record of object ids to booleans'],
+    ['scene.showObjects', { fmaIds: [1, 2] }, FAILS, 'Expected fmaIds as a record'],
     ['scene.transformObject', { objectId: 'leg', translate: { x: 3 } }, [false], "Scene object not found: 'leg'"],
     ['scene.transformObject', { objectId: 'skin', translate: { x: 'far' } }, [false], 'Expected pivot, translate, scale and rotate'],
     ['scene.colorObject', { objectId: 'skin', tintColor: 'red' }, [false], 'Invalid tintColor'],
-    ['scene.pick', { x: 'middle', y: 3 }, [], 'Expected canvas coordinates as numbers'],
-    ['scene.load', '../../package.json', [], "Invalid module id: '../../package.json'"],
-    ['scene.load', { moduleId: 'https://evil.example/m.json' }, [], 'Invalid module id'],
-    ['scene.restore', [1, 2], [], 'Expected a bookmark record'],
-    ['camera.set', { objectId: 'leg' }, [], "No scene object found for the given ID: 'leg'"],
-    ['camera.set', { eye: [0, 0, 9] }, [], 'Invalid eye, look or up'],
-    ['camera.orbit', { yaw: 'left' }, [], 'Expected {yaw, pitch} in degrees'],
-    ['camera.zoom', 'closer', [], 'Expected a zoom number or {factor}'],
-    ['camera.path', { points: [{ eye: { x: 1, y: 0, z: 0 } }] }, [], 'curvePath init no enough points'],
-    ['annotations.create', { annotationId: 'a2', position: [1, 2, 3] }, [], 'Invalid position'],
-    ['annotations.update', { annotationId: 'nothing', title: 'x' }, [], "Annotation not found: 'nothing'"],
-    ['timeline.set', { time: 'later' }, [], 'Invalid time'],
-    ['timeline.play', { chapterId: 'sample.json_nothing' }, [], "Chapter not found: 'sample.json_nothing'"],
+    ['scene.pick', { x: 'middle', y: 3 }, FAILS, 'Expected canvas coordinates as numbers'],
+    ['scene.load', '../../package.json', FAILS, "Invalid module id: '../../package.json'"],
+    ['scene.load', { moduleId: 'https://evil.example/m.json' }, FAILS, 'Invalid module id'],
+    ['scene.restore', [1, 2], FAILS, 'Expected a bookmark record'],
+    ['camera.set', { objectId: 'leg' }, FAILS, "No scene object found for the given ID: 'leg'"],
+    ['camera.set', { eye: [0, 0, 9] }, FAILS, 'Invalid eye, look or up'],
+    ['camera.orbit', { yaw: 'left' }, FAILS, 'Expected {yaw, pitch} in degrees'],
+    ['camera.zoom', 'closer', FAILS, 'Expected a zoom number or {factor}'],
+    ['camera.path', { points: [{ eye: { x: 1, y: 0, z: 0 } }] }, FAILS, 'curvePath init no enough points'],
+    ['annotations.create', { annotationId: 'a2', position: [1, 2, 3] }, FAILS, 'Invalid position'],
+    ['annotations.update', { annotationId: 'nothing', title: 'x' }, FAILS, "Annotation not found: 'nothing'"],
+    ['timeline.set', { time: 'later' }, FAILS, 'Invalid time'],
+    ['timeline.play', { chapterId: 'sample.json_nothing' }, FAILS, "Chapter not found: 'sample.json_nothing'"],
     ['no.such.procedure', {}, [], 'Target procedure not found: no.such.procedure'],
   ])('%s %j answers %j and changes nothing', async (call, params, answers, message) => {
     const before = await inViewer(state);
-    expect(await rpc(call, params, (answers as unknown[]).length)).toEqual(answers);
+    // A refused call answers with an error reply naming the procedure and the cause; a name in no table answers nothing.
+    const expected = answers === FAILS ? [errorAnswer(call, message)] : answers;
+    expect(await rpc(call, params, (expected as unknown[]).length)).toEqual(expected);
     expect((await logLines()).join('\n')).toContain(message);
     expect(await inViewer(state)).toEqual(before);
   });

@@ -32,13 +32,16 @@ interface Painted {
   image: string;
   className: string;
   colors: number[][];
+  warnings: string[];
 }
 
 /** The root's computed background and the background's colours, read before the deferred bundle runs. */
 async function painted(page: Page, search: string): Promise<Painted> {
+  const warnings: string[] = [];
+  page.on('console', (message) => void (message.type() === 'warning' && warnings.push(message.text())));
   await page.route('**/scripts/engine/**', (route) => route.abort());
   await page.goto(base + '/widget/index.html' + search, { waitUntil: 'domcontentloaded' });
-  return page.evaluate(() => {
+  const read = await page.evaluate(() => {
     const data = (window as any).KalvoBackground.getBackgroundData();
     return {
       image: getComputedStyle(document.documentElement).backgroundImage,
@@ -46,6 +49,7 @@ async function painted(page: Page, search: string): Promise<Painted> {
       colors: [data.colors[0][255], data.colors[1][255]],
     };
   });
+  return { ...read, warnings: warnings.filter((text) => text.startsWith('KalvoBackground')) };
 }
 
 it.each([
@@ -53,13 +57,30 @@ it.each([
   ['?background=red', 'bg-black', [[255, 0, 0, 1], [255, 0, 0, 1]], 'rgb(255, 0, 0) 0%'],
   ['?background.colors=hsl(120,%20100%25,%2025%25),white', 'bg-white', [[0, 128, 0, 1], [255, 255, 255, 1]], 'rgb(0, 128, 0) 0%'],
   ['?bgstd=1,0,0,0,0,1&background.type=linear', 'bg-black', [[0, 0, 255, 1], [255, 0, 0, 1]], 'linear-gradient(rgb(0, 0, 255) 0%, rgb(255, 0, 0) 100%)'],
-  ['?background=nonsense', 'bg-black', [[0, 0, 0, 0], [0, 0, 0, 0]], 'rgba(0, 0, 0, 0) 0%'],
+  ['?background=0,0,0&background.color-stops=20,80', 'bg-black', [[0, 0, 0, 1], [0, 0, 0, 1]], 'rgb(0, 0, 0) 20%, rgb(0, 0, 0) 80%'],
 ])('address %j paints %s', async (search, className, colors, gradient) => {
   const page = await browser.newPage();
   const result = await painted(page, search);
   expect(result.className).toBe(className);
   expect(result.colors).toEqual(colors);
   expect(result.image).toContain(gradient);
+  expect(result.warnings).toEqual([]);
+  await page.close();
+}, 30000);
+
+// Each bad value is left out with one line; the page's own background, and any good value beside it, stay.
+it.each([
+  ['?background=nonsense', 'colors "nonsense" ignored: not a colour', 'radial-gradient(rgb(245, 245, 245) 0%'],
+  ['?bgstd=1,2&background.type=linear', 'colors "1,2" ignored: not a colour', 'linear-gradient(rgb(245, 245, 245) 0%'],
+  ['?background.color-stops=0,x', 'colorStops "0,x" ignored: not two whole numbers', 'rgb(245, 245, 245) 100%'],
+  ['?background.type=spiral', 'type "spiral" ignored: not "radial" or "linear"', 'radial-gradient(rgb(245, 245, 245) 0%'],
+])('address %j keeps the page background and says why', async (search, why, gradient) => {
+  const page = await browser.newPage();
+  const result = await painted(page, search);
+  expect(result.className).toBe('bg-white');
+  expect(result.colors).toEqual([[245, 245, 245, 1], [245, 245, 245, 1]]);
+  expect(result.image).toContain(gradient);
+  expect(result.warnings).toEqual(['KalvoBackground.input: address background ' + why]);
   await page.close();
 }, 30000);
 

@@ -50,6 +50,14 @@ it('opens the sample anatomy, decodes all three container kinds, plays the first
 
   // The first chapter fades the skin from 0.25 towards 0 by its tween.
   await page.waitForFunction(() => (window as any).Kalvo.scene.objects['sampleBody-skin'].opacity < 0.2, null, { timeout: 20000 });
+  // Past the last key of the bone texture's tween, which leaves the texture turned and moved; the skin takes its
+  // material's glass values.
+  const look = await probeOf(page, (_probe, kalvo) => ({
+    bone: Array.from(kalvo.assets.materials.materials['sampleBody/bone_textured.material'].textures[0].getMatrix() as Float32Array),
+    glass: kalvo.scene.objects['sampleBody-skin'].propertiesNode.getProperties(),
+  }));
+  expect([look.bone[0], look.bone[1], look.bone[4], look.bone[5], look.bone[12], look.bone[13]].map((v) => Math.round(v * 1000) / 1000)).toEqual([0, 1, -1, 0, 0.25, 0]);
+  expect([look.glass.glassFactor, look.glass.murkiness].map((v: number) => Math.round(v * 100) / 100)).toEqual([0.9, 0.75]);
   const picture = await canvasColours(page);
   // The whole standing body from the first chapter's camera: a narrow figure in the middle of the canvas.
   expect(picture.coverage).toBeGreaterThan(0.015);
@@ -120,3 +128,70 @@ it('loads and unloads the module twenty times and gives back every GPU object an
   });
   await page.close();
 }, 180000);
+
+it('paints the beating heart under the brush, and the paint beats with it', async () => {
+  const { page, errors } = await openViewer();
+  const moduleId = viewer.service.sample.moduleId;
+  // The heart chapter, held still, with the heart alone straight ahead.
+  await page.evaluate((moduleId) => {
+    const kalvo = (window as any).Kalvo;
+    kalvo.timeline.scrub({ chapterId: moduleId + '_1', time: 0.1 });
+    kalvo.scene.setObjectProperties({ 'sampleBody-heart': { shown: true } });
+    kalvo.renderer.camera.fly.jumpTo({ eye: { x: -0.4, y: 7.4, z: -14 }, look: { x: -0.4, y: 7.4, z: -0.3 }, up: { x: 0, y: 1, z: 0 } });
+  }, moduleId);
+  await page.waitForFunction(() => {
+    const kalvo = (window as any).Kalvo;
+    return kalvo.scene.objects['sampleBody-heart'].renderables[0].getRenderObject() && !kalvo.renderer.camera.fly.isFlying();
+  });
+  const paint = () =>
+    page.evaluate(() => {
+      const kalvo = (window as any).Kalvo;
+      const b = kalvo.scene.objects['sampleBody-heart'].renderables[0].boundary;
+      const [x, y] = kalvo.renderer.worldPositionToCanvas([(b.xmin + b.xmax) / 2, (b.ymin + b.ymax) / 2, b.zmin]);
+      /** The canvas pixel at the heart's front centre, drawn in this task. */
+      const centre = () => {
+        kalvo.renderer.forceRenderFrame();
+        const copy = document.createElement('canvas');
+        const source = kalvo.renderer.getScene().getCanvas();
+        copy.width = source.width;
+        copy.height = source.height;
+        const context = copy.getContext('2d')!;
+        context.drawImage(source, 0, 0);
+        return Array.from(context.getImageData(Math.round(x), Math.round(y), 1, 1).data);
+      };
+      const tool = kalvo.renderer.draw;
+      const before = centre();
+      if (!tool.initalized) {
+        tool.init();
+        tool.brushRadius = 12;
+        tool.setBrushColor(0, 0.5, 1);
+        tool.beginStroke(x, y);
+        tool.record();
+      }
+      return { before, after: centre(), keys: [...tool.paintData.keys()] };
+    });
+  const blendsNow = () =>
+    page.evaluate(() => {
+      const kalvo = (window as any).Kalvo;
+      const shared = kalvo.assets.morphs.morphs['sampleBody/heart_beat'].morphGeometry._core;
+      const copy = kalvo.scene.objects['sampleBody-heart'].renderables[0].morphNode._core;
+      return { shared: [shared.key1, shared.factor], copy: [copy.key1, copy.factor], copyDrawn: copy.targets[0].vertexBuf !== undefined };
+    });
+  const first = await paint();
+  const relaxed = await blendsNow();
+  expect(first.keys).toEqual(['sampleBody-heart/0']);
+  // Red heart before, the brush's blue after.
+  expect(first.before[0]).toBeGreaterThan(first.before[2]);
+  expect(first.after[2]).toBeGreaterThan(first.after[0] + 60);
+  // Contracted: the copy of the morph follows the shared blend, and the paint stays at the centre.
+  await page.evaluate((moduleId) => (window as any).Kalvo.timeline.scrub({ chapterId: moduleId + '_1', time: 0.4 }), moduleId);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  const beat = await paint();
+  const contracted = await blendsNow();
+  expect(contracted.shared).not.toEqual(relaxed.shared);
+  expect(contracted.copy).toEqual(contracted.shared);
+  expect(contracted.copyDrawn).toBe(true);
+  expect(beat.after[2]).toBeGreaterThan(beat.after[0] + 60);
+  expect(errors).toEqual([]);
+  await page.close();
+}, 90000);

@@ -26,6 +26,8 @@ export interface TestAssets extends AssetLink {
   take<T>(id: string, entry: T): T;
   addGeometry(id: string, positions: number[], indices: number[], extra?: Record<string, unknown>): GeometryEntry;
   addMaterial(id: string, spec?: MaterialSpec): MaterialEntry;
+  /** A morph of plain position targets at the given keys, its node in the library as the morph loader makes it. */
+  addMorph(id: string, targets: number[][], keys: number[], factor?: number): MorphEntry;
 }
 
 function boxOf(positions: number[]): Boundary {
@@ -84,6 +86,10 @@ export function testAssets(libraryRoot: Scene | Node): TestAssets {
     addGeometry(id, positions, indices, extra = {}) {
       const geometry = add({ type: 'geometry', coreId: 'geometry:' + id, primitive: 'triangles', positions, indices, ...extra });
       return (geometries[id] = { geometry, boundary: boxOf(positions) });
+    },
+    addMorph(id, targets, keys, factor = 0) {
+      const morphGeometry = add({ type: 'morphGeometry', coreId: 'morph:' + id, targets: targets.map((positions) => ({ positions })), keys, factor } as NodeConfig);
+      return (morphs[id] = { morphGeometry, boundary: boxOf(targets.flat()) });
     },
     addMaterial(id, spec = {}) {
       const [r, g, b] = spec.color ?? [1, 1, 1];

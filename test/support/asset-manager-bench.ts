@@ -6,13 +6,14 @@ import { createLoadStats } from '../../src/engine/load-stats.js';
 export interface ServerRequest {
   type: string;
   id: string;
-  answer(data: unknown): void;
+  answer(data: unknown, shared?: boolean): void;
 }
 
 export interface RecordingLoader {
-  parsed: { id: string; data: unknown }[];
+  /** `shared` is recorded only when the manager passed it on as true. */
+  parsed: { id: string; data: unknown; shared?: true }[];
   destroyed: string[];
-  parseAsset(id: string, data: unknown, done: AssetDone): void;
+  parseAsset(id: string, data: unknown, done: AssetDone, shared?: boolean): void;
   destroyAsset(id?: string): void;
   /** How parseAsset answers; by default at once with a fresh entry of the loader's type. */
   behaviour: (id: string, data: unknown, done: AssetDone) => void;
@@ -23,8 +24,8 @@ export function recordingLoader(type: string): RecordingLoader {
     parsed: [],
     destroyed: [],
     behaviour: (id, data, done) => done({ type, id, data } as AssetEntry),
-    parseAsset(id, data, done) {
-      loader.parsed.push({ id, data });
+    parseAsset(id, data, done, shared) {
+      loader.parsed.push(shared ? { id, data, shared } : { id, data });
       loader.behaviour(id, data, done);
     },
     destroyAsset(id) {

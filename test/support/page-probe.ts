@@ -57,7 +57,7 @@ export function watchViewerPage(): void {
       kalvo = value;
       const events = (value as { events: { on(name: string, fn: (p: unknown) => void): void } }).events;
       events.on('loaded', () => (probe.glAtLoaded = { ...probe.gl }));
-      for (const name of ['loaded', 'assets.load.finish', 'modules.load.finish', 'modules.activated', 'timeline.played']) events.on(name, () => probe.events.push(name));
+      for (const name of ['loaded', 'assets.load.finish', 'modules.load.finish', 'modules.activated', 'timeline.played', 'bookmarks.restored']) events.on(name, () => probe.events.push(name));
     },
   });
 }

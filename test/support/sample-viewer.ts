@@ -10,15 +10,27 @@ import { launchTestChromium } from './chromium-launch.js';
 export interface SampleViewer {
   readonly service: SampleService;
   readonly browser: Browser;
-  /** Opens the page on the sample module (with `query` added) and waits until its first play began. */
-  open(options?: { query?: string; initScripts?: Array<() => void> }): Promise<{ page: Page; errors: string[] }>;
+  /** The folder the service serves, the build's own. */
+  readonly root: string;
+  /**
+   * Opens the page on the sample module (with `query` added) and waits until its first play began; `address`
+   * replaces the module part, `until` names the content event to wait for instead, and `before` runs on the page
+   * before it navigates.
+   */
+  open(options?: {
+    query?: string;
+    address?: string;
+    until?: string;
+    initScripts?: Array<() => void>;
+    before?: (page: Page) => Promise<void>;
+  }): Promise<{ page: Page; errors: string[] }>;
 }
 
 export function useSampleViewer(name: string): SampleViewer {
   let service: SampleService;
   let browser: Browser;
+  const out = `.vitest/${name}-dist`;
   beforeAll(async () => {
-    const out = `.vitest/${name}-dist`;
     await buildAll({ quiet: true, out });
     service = await startSampleService({ root: out });
     browser = await launchTestChromium();
@@ -34,15 +46,17 @@ export function useSampleViewer(name: string): SampleViewer {
     get browser() {
       return browser;
     },
-    async open({ query = '', initScripts = [] } = {}) {
+    root: out,
+    async open({ query = '', address, until = 'timeline.played', initScripts = [], before } = {}) {
       const page = await browser.newPage({ viewport: { width: 480, height: 360 } });
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
       for (const script of initScripts) await page.addInitScript(script);
       await page.addInitScript(watchViewerPage);
-      await page.goto(service.base + '/widget/index.html?m=' + service.sample.moduleId + query);
+      await before?.(page);
+      await page.goto(service.base + '/widget/index.html?' + (address ?? 'm=' + service.sample.moduleId) + query);
       // The page loads every chapter in stages, then plays.
-      await page.waitForFunction(() => (window as unknown as { probe: PageProbe }).probe.events.includes('timeline.played'), null, { timeout: 60000 });
+      await page.waitForFunction((event) => (window as unknown as { probe: PageProbe }).probe.events.includes(event), until, { timeout: 60000 });
       return { page, errors };
     },
   };

@@ -34,6 +34,13 @@ const IDS: Record<string, number> = {
   kidney: 7203,
   ureter: 9704,
   spleen: 7196,
+  rectus_abdominis: 9628,
+  pectoralis_major: 9627,
+  gluteus_maximus: 22314,
+  deltoid: 32521,
+  biceps_brachii: 37670,
+  quadriceps_femoris: 22428,
+  gastrocnemius: 22541,
 };
 
 const VERTEBRA_IDS: Record<string, number> = { C: 90000, T: 90010, L: 90030 };

@@ -2,7 +2,7 @@
 // standing on y = -18 with its front towards -z (the default camera looks from -z). The patient's right is +x.
 import { ellipsoid, grid, lathe, merge, mirrorX, placed, sweep, type Mesh, type SurfaceFn, type Vec3 } from './mesh.js';
 
-export type SystemName = 'skeletal' | 'cardiovascular' | 'respiratory' | 'digestive' | 'nervous' | 'urinary' | 'integumentary';
+export type SystemName = 'skeletal' | 'muscular' | 'cardiovascular' | 'respiratory' | 'digestive' | 'nervous' | 'urinary' | 'integumentary';
 
 /** How a structure's geometry travels: raw (17), quantised (18), quantised with a Draco variant (19). */
 export type GeometryKind = 17 | 18 | 19;
@@ -225,6 +225,22 @@ function organs(): Structure[] {
   return out;
 }
 
+/** A few muscle groups over the skeleton: the trunk, and each limb's front and back. */
+function muscles(): Structure[] {
+  const muscle = { system: 'muscular' as const, material: 'muscle', kind: 18 as const };
+  const belly = (r: number) => (v: number) => r * (0.35 + 0.65 * Math.sin(Math.PI * v));
+  const out: Structure[] = [
+    { ...muscle, name: 'rectus_abdominis', displayName: 'Rectus abdominis', description: 'The strap muscle down the front of the belly.', groups: ['trunk_muscles'], kind: 19, parts: [blob([0, 2.2, -2.3], [0.9, 3.0, 0.22], SMOOTH)] },
+  ];
+  out.push(...pair({ ...muscle, description: 'The fan-shaped muscle of the chest that draws the arm across it.' }, 'pectoralis_major', 'pectoralis major', ['trunk_muscles'], blob([1.8, 9.2, -2.6], [1.5, 0.95, 0.22], SMOOTH)));
+  out.push(...pair({ ...muscle, description: 'The buttock muscle that straightens the hip.' }, 'gluteus_maximus', 'gluteus maximus', ['trunk_muscles'], blob([1.9, -2.4, 1.7], [1.5, 1.3, 0.6], SMOOTH)));
+  out.push(...pair({ ...muscle, description: 'The cap of the shoulder that lifts the arm.' }, 'deltoid', 'deltoid', ['upper_limb_muscles_%s'], blob([4.4, 10.3, 0.3], [0.8, 1.1, 0.9], SMOOTH)));
+  out.push(...pair({ ...muscle, description: 'The muscle in front of the upper arm that bends the elbow.' }, 'biceps_brachii', 'biceps brachii', ['upper_limb_muscles_%s'], tube([[4.6, 9.6, -0.2], [5.0, 7.4, -0.3], [5.3, 5.0, -0.2]], belly(0.45), { uSegments: 12, vSegments: 16 })));
+  out.push(...pair({ ...muscle, description: 'The four-headed muscle in front of the thigh that straightens the knee.' }, 'quadriceps_femoris', 'quadriceps femoris', ['lower_limb_muscles_%s'], tube([[2.6, -3.0, -0.5], [2.4, -6.0, -0.8], [2.1, -9.0, -0.7]], belly(0.9), { uSegments: 14, vSegments: 20 })));
+  out.push(...pair({ ...muscle, description: 'The calf muscle that lifts the heel.' }, 'gastrocnemius', 'gastrocnemius', ['lower_limb_muscles_%s'], tube([[2.1, -10.4, 0.7], [2.1, -12.2, 0.9], [2.0, -14.6, 0.6]], belly(0.6), { uSegments: 12, vSegments: 16 })));
+  return out;
+}
+
 /** A path of loops through the lower abdomen for the small intestine. */
 function coil(): Vec3[] {
   const pts: Vec3[] = [];
@@ -238,5 +254,5 @@ function coil(): Vec3[] {
 
 /** Every structure of the sample, in a fixed order. */
 export function sampleStructures(): Structure[] {
-  return [...skeleton(), ...organs()];
+  return [...skeleton(), ...muscles(), ...organs()];
 }

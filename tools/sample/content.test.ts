@@ -21,7 +21,7 @@ function walk(nodes: Node[], visit: (n: Node) => void): void {
 describe('sample structures', () => {
   it('cover the systems and the named structures with texts', () => {
     expect(structures.length).toBeGreaterThanOrEqual(80);
-    expect(new Set(structures.map((s) => s.system)).size).toBe(7);
+    expect(new Set(structures.map((s) => s.system)).size).toBe(8);
     expect(new Set(structures.map((s) => s.name)).size).toBe(structures.length);
     for (const name of ['skull', 'mandible', 'vertebra_C1', 'rib_1_right', 'sternum', 'clavicle_left', 'scapula_right', 'pelvis', 'humerus_left', 'femur_right', 'brain', 'heart', 'lung_left', 'liver', 'stomach', 'kidney_right', 'small_intestine', 'skin']) {
       expect(structures.find((s) => s.name === name), name).toBeTruthy();
@@ -115,10 +115,13 @@ describe('surfaces', () => {
 });
 
 describe('module definition', () => {
-  it('builds the object tree by system with every structure once', () => {
+  it('builds the object tree by system under one root of skin, muscles, organs and skeleton, with every structure once', () => {
     const ids: string[] = [];
     walk(module.sceneGraph, (n) => n.objectId && ids.push(n.objectId));
-    expect(module.sceneGraph.map((n: Node) => n.objectId)).toEqual(['skeletal', 'cardiovascular', 'respiratory', 'digestive', 'nervous', 'urinary', 'integumentary'].map((s) => objectId(`${s}_system`)));
+    expect(module.sceneGraph.map((n: Node) => n.objectId)).toEqual([objectId('body')]);
+    const layers = module.sceneGraph[0].objects;
+    expect(layers.map((n: Node) => n.objectId)).toEqual(['integumentary_system', 'muscular_system', 'organs', 'skeletal_system'].map((s) => objectId(s)));
+    expect(layers[2].objects.map((n: Node) => n.objectId)).toEqual(['cardiovascular', 'respiratory', 'digestive', 'nervous', 'urinary'].map((s) => objectId(`${s}_system`)));
     expect(new Set(ids).size).toBe(ids.length);
     for (const s of structures) expect(ids).toContain(objectId(s.name));
   });
@@ -161,7 +164,7 @@ describe('module definition', () => {
 
   it('has tweens with matching keys and targets on objects that exist', () => {
     const tweens = (tweenLibrary() as any).tweens as Record<string, { type: string; keys: number[]; targets: unknown[]; objectId?: string }>;
-    expect(Object.values(tweens).map((t) => t.type)).toEqual(expect.arrayContaining(['lerp:objectXForm', 'lerp:material']));
+    expect(Object.values(tweens).map((t) => t.type)).toEqual(expect.arrayContaining(['lerp:objectXForm', 'lerp:material', 'lerp:texture']));
     for (const t of Object.values(tweens)) {
       expect(t.keys.length).toBeGreaterThanOrEqual(2);
       expect(t.targets).toHaveLength(t.keys.length);

@@ -18,6 +18,11 @@ export const materialId = (name: string, model = MODEL_ID) => `${model}/${name}.
 
 export const TEXTURED_MATERIAL = 'bone_textured';
 export const TEXTURE_FILE = 'bone.png';
+/** The bone texture's DXT1 variant, which the viewer asks for where the GPU reads DXT1. */
+export const TEXTURE_DDS_FILE = 'bone-dxt1.dds';
+export const MUSCLE_MATERIAL = 'muscle';
+/** The muscle texture exists only as a KTX container of DXT1 blocks. */
+export const MUSCLE_TEXTURE_FILE = 'muscle.ktx';
 export const REFLECTION_LIBRARY = 'environment';
 export const REFLECTION_FACES = ['px.png', 'nx.png', 'py.png', 'ny.png', 'pz.png', 'nz.png'];
 export const LIGHT_LIBRARY = 'studio_lights';
@@ -45,6 +50,8 @@ interface MaterialSpec {
 const MATERIALS: Record<string, MaterialSpec> = {
   bone: { color: rgb(0.89, 0.85, 0.76), shine: 30 },
   bone_textured: { color: rgb(1, 1, 1), shine: 30, texture: TEXTURE_FILE },
+  // Red too, for GPUs that cannot read the texture's DXT1 blocks and show the material without it.
+  [MUSCLE_MATERIAL]: { color: rgb(0.8, 0.2, 0.18), shine: 25, texture: MUSCLE_TEXTURE_FILE },
   brain: { color: rgb(0.93, 0.72, 0.72), shine: 20 },
   nerve: { color: rgb(0.98, 0.9, 0.5) },
   heart: {
@@ -62,7 +69,8 @@ const MATERIALS: Record<string, MaterialSpec> = {
   lung: { color: rgb(0.95, 0.65, 0.68), alpha: 0.85 },
   kidney: { color: rgb(0.6, 0.2, 0.15) },
   bladder: { color: rgb(0.9, 0.8, 0.4) },
-  skin: { color: rgb(0.95, 0.78, 0.66), alpha: 0.25, extra: { alphaFresnel: { edge: 0.6, center: 0.1, power: 1.5 } }, flags: { backfaces: false } },
+  // The glass values keep the see-through skin's outline: surfaces seen edge-on stay at least 0.9 × 0.75 opaque.
+  skin: { color: rgb(0.95, 0.78, 0.66), alpha: 0.25, extra: { alphaFresnel: { edge: 0.6, center: 0.1, power: 1.5 }, glassFactor: 0.9, murkiness: 0.75 }, flags: { backfaces: false } },
 };
 
 /** Material manifests by material name (the asset's second segment). */
@@ -80,6 +88,7 @@ export function materialManifests(): Record<string, Json> {
 
 const SYSTEM_NAMES: Record<SystemName, string> = {
   skeletal: 'Skeletal system',
+  muscular: 'Muscular system',
   cardiovascular: 'Cardiovascular system',
   respiratory: 'Respiratory system',
   digestive: 'Digestive system',
@@ -89,6 +98,11 @@ const SYSTEM_NAMES: Record<SystemName, string> = {
 };
 
 const SYSTEM_ORDER = Object.keys(SYSTEM_NAMES) as SystemName[];
+
+/** The organs' systems share one parent, so the body's children are four layers. */
+const ORGAN_SYSTEMS: SystemName[] = ['cardiovascular', 'respiratory', 'digestive', 'nervous', 'urinary'];
+const ORGANS_ROOT = 'organs';
+const BODY_ROOT = 'body';
 
 const humanise = (name: string) => (name[0].toUpperCase() + name.slice(1)).replace(/_/g, ' ');
 
@@ -105,12 +119,13 @@ interface TreeNode {
   shown?: boolean;
 }
 
-/** The object tree: one root per system, groups along each structure's group path, structures as leaves. */
+/** The object tree: one root holding skin, muscles, organs and skeleton (the layers the opacity slider peels,
+ * outermost first), groups along each structure's group path below its system, structures as leaves. */
 export function sceneGraph(structures: Structure[], model = MODEL_ID): TreeNode[] {
-  const roots: TreeNode[] = SYSTEM_ORDER.map((s) => ({ objectId: objectId(`${s}_system`, model), displayName: SYSTEM_NAMES[s], objects: [] }));
+  const systems = new Map(SYSTEM_ORDER.map((s) => [s, { objectId: objectId(`${s}_system`, model), displayName: SYSTEM_NAMES[s], objects: [] as TreeNode[] }]));
   const groups = new Map<string, TreeNode>();
   for (const s of structures) {
-    let parent = roots[SYSTEM_ORDER.indexOf(s.system)];
+    let parent: TreeNode = systems.get(s.system)!;
     for (const g of s.groups) {
       let node = groups.get(g);
       if (!node) {
@@ -122,7 +137,9 @@ export function sceneGraph(structures: Structure[], model = MODEL_ID): TreeNode[
     }
     parent.objects!.push(leaf(s, model));
   }
-  return roots.filter((r) => r.objects!.length > 0);
+  const filled = (nodes: TreeNode[]) => nodes.filter((n) => n.objects!.length > 0);
+  const organs: TreeNode = { objectId: objectId(ORGANS_ROOT, model), displayName: 'Organs', objects: filled(ORGAN_SYSTEMS.map((s) => systems.get(s)!)) };
+  return [{ objectId: objectId(BODY_ROOT, model), displayName: 'Body', objects: filled([systems.get('integumentary')!, systems.get('muscular')!, organs, systems.get('skeletal')!]) }];
 }
 
 function leaf(s: Structure, model: string): TreeNode {
@@ -166,6 +183,15 @@ export function tweenLibrary(): Json {
         materialId: 'heart.material',
         keys: [0, 0.4, 0.8],
         targets: [{ emitColor: { r: 0, g: 0, b: 0 } }, { emitColor: { r: 0.35, g: 0.02, b: 0.02 } }, { emitColor: { r: 0, g: 0, b: 0 } }],
+      },
+      bone_texture: {
+        type: 'lerp:texture',
+        materialId: 'bone_textured.material',
+        targetLayer: 0,
+        // Turns during the heartbeat's stretch of the leaf and holds after it, so the first and the head chapter
+        // show the bone texture turned and moved alike.
+        keys: [0, 0.8],
+        targets: [{ translate: { x: 0, y: 0 }, rotate: { z: 0 } }, { translate: { x: 0.25, y: 0 }, rotate: { z: 90 } }],
       },
       skin_fade: {
         type: 'lerp:objectAttr',
@@ -240,13 +266,16 @@ function allShown(structures: Structure[]): Record<string, boolean> {
   return all;
 }
 
-function chapters(structures: Structure[]): Json[] {
+export function chapters(structures: Structure[]): Json[] {
   const withoutSkin = { ...allShown(structures), [objectId('skin')]: false };
+  // The heart lies under the chest muscles.
+  const inner = { ...withoutSkin, ...Object.fromEntries(structures.filter((s) => s.system === 'muscular').map((s) => [objectId(s.name), false])) };
   return [
     {
       displayName: 'The whole body',
       description: 'The body with its organs inside a see-through skin.',
-      camera: { action: 'jumpTo', location: pose([0, 4, -62], [0, 0, 0]) },
+      // The whole body, head to feet, with a margin, in a 16:10 window (and, narrower than tall, on a phone).
+      camera: { action: 'jumpTo', location: pose([0, 2, -46], [0, 0.5, 0]) },
       timelineMap: [leafMap(0, 6, 4, 6)],
       reflectionMap: [`${MODEL_ID}/${REFLECTION_LIBRARY}.studio`],
     },
@@ -256,7 +285,7 @@ function chapters(structures: Structure[]): Json[] {
       camera: { action: 'flyTo', location: pose([-6, 9, -16], [-0.4, 7.4, -0.3]) },
       timelineMap: [leafMap(0, 8, 0, 0.8, 'loop')],
       loop: true,
-      showObjects: withoutSkin,
+      showObjects: inner,
       opacityObjects: { [objectId('lung_right')]: 0.3, [objectId('lung_left')]: 0.3 },
       customData: { particleSystems: ['blood_flow'] },
       media: { heartbeat: { clipId: 'heartbeat', streamType: 'audio', fullUrl: `${MODEL_ID}/audio/${AUDIO_LIBRARY}/${HEARTBEAT_SOUND}`, time1: 0, time2: 1.6 } },
@@ -287,11 +316,13 @@ function germanNames(structures: Structure[]): Record<string, string> {
     Skull: 'Schädel', Mandible: 'Unterkiefer', Sacrum: 'Kreuzbein', Sternum: 'Brustbein', Pelvis: 'Becken', Brain: 'Gehirn',
     'Spinal cord': 'Rückenmark', Heart: 'Herz', Aorta: 'Aorta', 'Vena cava': 'Hohlvene', Trachea: 'Luftröhre', Esophagus: 'Speiseröhre',
     Liver: 'Leber', Stomach: 'Magen', 'Small intestine': 'Dünndarm', 'Large intestine': 'Dickdarm', 'Urinary bladder': 'Harnblase',
-    Skin: 'Haut', Spleen: 'Milz',
+    Skin: 'Haut', Spleen: 'Milz', 'Rectus abdominis': 'Gerader Bauchmuskel',
   };
   const parts: Record<string, string> = {
     clavicle: 'Schlüsselbein', scapula: 'Schulterblatt', humerus: 'Oberarmknochen', radius: 'Speiche', ulna: 'Elle', femur: 'Oberschenkelknochen',
     patella: 'Kniescheibe', tibia: 'Schienbein', fibula: 'Wadenbein', lung: 'Lunge', kidney: 'Niere', ureter: 'Harnleiter',
+    'pectoralis major': 'großer Brustmuskel', 'gluteus maximus': 'großer Gesäßmuskel', deltoid: 'Deltamuskel', 'biceps brachii': 'Bizeps',
+    'quadriceps femoris': 'Quadrizeps', gastrocnemius: 'Wadenmuskel',
   };
   const out: Record<string, string> = {};
   for (const s of structures) {
@@ -325,7 +356,7 @@ export function moduleDefinition(structures: Structure[]): Json {
     description: 'A stylised human body made from parametric surfaces.',
     translations: { de: germanTranslation(structures) },
     tags: ['sample'],
-    ui: { playPause: true, scrubber: true },
+    ui: { playPause: true, scrubber: true, crossSection: true, dissect: true, isolate: true, xray: true, objectTree: true },
     animation: { loop: false },
     modelIds: [MODEL_ID],
     sceneGraph: sceneGraph(structures) as unknown as Json,

@@ -1,6 +1,7 @@
 // Writes the generated sample content into a folder laid out as the local service serves it:
 //   content/modules/<module id>, content/states/<model>/..., tr/<language>/<module id>, assets/<request key>.{bin,json},
-//   i/<module screenshots>.jpg and videos/<pages of the tour without WebGL>
+//   i/<module screenshots>.jpg, videos/<pages of the tour without WebGL>, bookmarks/{id,eid}/<bookmark>.json and
+//   thumbnails/{id,eid}/<bookmark>.jpg
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { sampleStructures, type Structure } from './anatomy.js';
@@ -12,6 +13,9 @@ import {
   LIGHT_LIBRARY,
   TEXTURED_MATERIAL,
   TEXTURE_FILE,
+  TEXTURE_DDS_FILE,
+  MUSCLE_MATERIAL,
+  MUSCLE_TEXTURE_FILE,
   TWEEN_LIBRARY,
   AUDIO_LIBRARY,
   HEARTBEAT_SOUND,
@@ -31,10 +35,12 @@ import {
   tweenLibrary,
 } from './content.js';
 import { encodePng } from './png.js';
+import { writeDxt1Dds, writeDxt1Ktx, type Picture } from './compressed-textures.js';
 import { heartbeatWav } from './wav.js';
 import { heartbeatPage, screenshot } from './screenshots.js';
 import { requestKey } from './request-key.js';
 import { writeGeometryAssets } from './geometry-assets.js';
+import { bookmarkReplies } from './bookmarks.js';
 import { BENCH_MODEL_ID, BENCH_MODULE_ID, benchmarkStructures } from './benchmark-set.js';
 
 export interface SampleSummary {
@@ -56,13 +62,20 @@ async function put(root: string, path: string, data: string | Uint8Array): Promi
 
 const json = (value: unknown) => JSON.stringify(value);
 
-function boneTexture(): Buffer {
-  return encodePng(64, 64, (x, y) => {
-    const grain = 0.5 + 0.5 * Math.sin(x * 0.7 + Math.sin(y * 0.3) * 3) * Math.cos(y * 0.45);
-    const v = 200 + grain * 45;
-    return [v, v * 0.96, v * 0.86];
-  });
-}
+const TEXTURE_SIZE = 64;
+
+const bonePicture: Picture = (x, y) => {
+  const grain = 0.5 + 0.5 * Math.sin(x * 0.7 + Math.sin(y * 0.3) * 3) * Math.cos(y * 0.45);
+  const v = 200 + grain * 45;
+  return [v, v * 0.96, v * 0.86];
+};
+
+/** Red fibres along the texture's height, with paler seams between the bundles. */
+const musclePicture: Picture = (x, y) => {
+  const fibre = 0.5 + 0.5 * Math.sin(x * 1.6 + Math.sin(y * 0.2) * 1.5);
+  const seam = x % 16 < 2;
+  return seam ? [190, 110, 100] : [150 + 80 * fibre, 30 + 25 * fibre, 30 + 20 * fibre];
+};
 
 /** Six faces of a soft studio: light from above, darker below, a warm and a cool side. */
 function reflectionFace(face: number): Buffer {
@@ -92,11 +105,20 @@ export async function writeSample(root: string): Promise<SampleSummary> {
   await put(root, `${states}/lights/${LIGHT_LIBRARY}/outline`, json(lightLibrary()));
   await put(root, `${states}/reflections/${REFLECTION_LIBRARY}/outline`, json(reflectionLibrary()));
   for (const [i, face] of REFLECTION_FACES.entries()) await put(root, `${states}/reflections/${REFLECTION_LIBRARY}/${face}`, reflectionFace(i));
-  await put(root, `${states}/materials/${TEXTURED_MATERIAL}/${TEXTURE_FILE}`, boneTexture());
+  await put(root, `${states}/materials/${TEXTURED_MATERIAL}/${TEXTURE_FILE}`, encodePng(TEXTURE_SIZE, TEXTURE_SIZE, bonePicture));
+  await put(root, `${states}/materials/${TEXTURED_MATERIAL}/${TEXTURE_DDS_FILE}`, writeDxt1Dds(TEXTURE_SIZE, bonePicture));
+  await put(root, `${states}/materials/${MUSCLE_MATERIAL}/${MUSCLE_TEXTURE_FILE}`, writeDxt1Ktx(TEXTURE_SIZE, musclePicture));
   await put(root, `${states}/audio/${AUDIO_LIBRARY}/outline`, json(audioLibrary()));
   await put(root, `${states}/audio/${AUDIO_LIBRARY}/${HEARTBEAT_SOUND}`, heartbeatWav());
   for (let n = 0; n < SCREENSHOT_STEPS; n++) await put(root, `i/${SCREENSHOT_BASE}${n === 0 ? '' : '_' + n}.jpg`, screenshot(n));
   await put(root, `videos/${HEARTBEAT_VIDEO_PAGE}`, heartbeatPage());
+  // The bookmark service keeps each bookmark under its id and its external id, and its thumbnail likewise.
+  for (const [b, reply] of bookmarkReplies(structures)) {
+    for (const key of [`id/${b.id}`, `eid/${b.eid}`]) {
+      await put(root, `bookmarks/${key}.json`, json(reply));
+      await put(root, `thumbnails/${key}.jpg`, screenshot(b.chapter));
+    }
+  }
 
   const assetKeys: string[] = [];
   for (const [name, manifest] of Object.entries(materialManifests())) {

@@ -20,6 +20,16 @@ describe('getAsset', () => {
     expect(bench.manager.assetUseCounts['m/a']).toBe(2);
   });
 
+  it('bytes the server also hands to another waiter reach the loader marked shared, so they are not transferred away', () => {
+    const bench = createAssetManagerBench();
+    bench.manager.getAsset('m/a', 'geometry', () => undefined);
+    bench.manager.getAsset('m/b', 'geometry', () => undefined);
+    const shared = new ArrayBuffer(4);
+    bench.requests[0].answer(shared, true);
+    bench.requests[1].answer(new ArrayBuffer(4), false);
+    expect(bench.loaders.geometries.parsed.map((p) => [p.id, p.shared])).toEqual([['m/a', true], ['m/b', undefined]]);
+  });
+
   it('a loaded asset answers on a later turn and counts one more use', () => {
     const bench = createAssetManagerBench();
     bench.manager.getAsset('m/a', 'geometry', () => undefined);

@@ -18,7 +18,8 @@ export type AssetAnswer = (entry: any) => void;
 
 export interface AssetLoader {
   init?(): void;
-  parseAsset(id: string, data: any, done: AssetDone): void;
+  /** `shared`: other holders still read `data`, so the loader must not transfer it away. */
+  parseAsset(id: string, data: any, done: AssetDone, shared?: boolean): void;
   destroyAsset(id?: string): void;
 }
 
@@ -31,7 +32,7 @@ export interface LibraryLoader {
 export interface AssetSource {
   readonly TIMEOUT: number;
   init(): void;
-  getAsset(type: string, id: string, callback: (data: unknown) => void): void;
+  getAsset(type: string, id: string, callback: (data: unknown, shared?: boolean) => void): void;
   getAssetLibrary(folder: string, libId: string, file: string, callback: (library: any) => void): void;
 }
 
@@ -130,12 +131,12 @@ export class AssetManager {
     this.waiting.set(id, callback ? [callback] : []);
     const local = this.services.localRoute();
     if (!local) {
-      this.server.getAsset(type, id, (data) => this.complete(id, type, data, false));
+      this.server.getAsset(type, id, (data, shared) => this.complete(id, type, data, false, shared));
       return;
     }
     local.get(id, BINARY_TYPES.has(type), (outcome) => {
       if (outcome.accepted) this.complete(id, type, outcome.data, false);
-      else if (outcome.fallBack) this.server.getAsset(type, id, (data) => this.complete(id, type, data, true));
+      else if (outcome.fallBack) this.server.getAsset(type, id, (data, shared) => this.complete(id, type, data, true, shared));
       else this.complete(id, type, undefined, false);
     });
   }
@@ -166,7 +167,7 @@ export class AssetManager {
     this.services.resetFrameThrottling();
   }
 
-  private complete(id: string, type: string, data: unknown, writeBack: boolean): void {
+  private complete(id: string, type: string, data: unknown, writeBack: boolean, shared = false): void {
     this.countArrival(id, type);
     const timedOut = data === this.server.TIMEOUT;
     if (data === undefined || data === null || timedOut) {
@@ -181,10 +182,10 @@ export class AssetManager {
       for (const waiter of waiters) this.answer(waiter, data);
       return;
     }
-    this.parse(id, type, data);
+    this.parse(id, type, data, shared);
   }
 
-  private parse(id: string, type: string, data: unknown): void {
+  private parse(id: string, type: string, data: unknown, shared: boolean): void {
     const loader = this.assetLoader(type);
     if (!loader) {
       this.parseFailure(id, 'no loader for asset type "' + type + '"');
@@ -198,7 +199,7 @@ export class AssetManager {
       else this.parseFailure(id, 'the loader gave no entry');
     };
     try {
-      loader.parseAsset(id, data, done);
+      loader.parseAsset(id, data, done, shared);
     } catch (e) {
       if (settled) return;
       settled = true;

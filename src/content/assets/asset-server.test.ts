@@ -62,21 +62,21 @@ describe('socket and batches', () => {
 });
 
 describe('replies', () => {
-  it('hands JSON and binary replies to every waiter of the key, in request order', () => {
+  it('hands JSON and binary replies to every waiter of the key, in request order, saying when the bytes are shared', () => {
     const bench = openStarted();
     const got: unknown[] = [];
-    bench.server.getAsset('geometry', 'm/a', (d) => got.push(['first', d]));
-    bench.server.getAsset('geometry', 'm/a', (d) => got.push(['second', d]));
-    bench.server.getAsset('material', 'm/b', (d) => got.push(['mat', d]));
+    bench.server.getAsset('geometry', 'm/a', (d, shared) => got.push(['first', d, shared]));
+    bench.server.getAsset('geometry', 'm/a', (d, shared) => got.push(['second', d, shared]));
+    bench.server.getAsset('material', 'm/b', (d, shared) => got.push(['mat', d, shared]));
     bench.clock.advance(100);
     const bytes = binaryReply(17, 'm/geometry/a', 32);
     bench.latest().receive(JSON.stringify({ id: 'm/materials/b', asset: { color: [1, 0, 0] } }));
     bench.latest().receive(bytes);
     bench.latest().receive(bytes);
     expect(got).toEqual([
-      ['mat', { color: [1, 0, 0] }],
-      ['first', bytes],
-      ['second', bytes],
+      ['mat', { color: [1, 0, 0] }, false],
+      ['first', bytes, true],
+      ['second', bytes, true],
     ]);
   });
 
@@ -134,7 +134,7 @@ describe('replies', () => {
     bench.server.getAsset('material', 'm/b', second);
     bench.clock.advance(100);
     bench.latest().receive(JSON.stringify({ id: 'm/materials/b', asset: 1 }));
-    expect(second).toHaveBeenCalledWith(1);
+    expect(second).toHaveBeenCalledWith(1, true);
   });
 
   it('counts reply sizes while download tracking is on', () => {

@@ -27,7 +27,8 @@ const SOURCE = 'Kalvo.assets.server';
 const OPEN = 1;
 
 export type AssetData = unknown;
-export type AssetCallback = (data: AssetData) => void;
+/** `shared` says other waiters of the same key receive the same bytes, so none may transfer them away. */
+export type AssetCallback = (data: AssetData, shared?: boolean) => void;
 
 /** The part of a browser WebSocket the client uses (the `ws` client offers the same). */
 export interface AssetSocket {
@@ -204,13 +205,14 @@ export class AssetServer {
     const callbacks = this.waiting.get(reply.key);
     if (!callbacks) return;
     this.waiting.delete(reply.key);
-    for (const callback of callbacks) this.deliver(callback, reply.data, reply.key);
+    const shared = callbacks.length > 1;
+    for (const callback of callbacks) this.deliver(callback, reply.data, reply.key, shared);
   }
 
   /** One waiter's fault must not keep the others of its key from their data. */
-  private deliver(callback: AssetCallback, data: AssetData, key: string): void {
+  private deliver(callback: AssetCallback, data: AssetData, key: string, shared: boolean): void {
     try {
-      callback(data);
+      callback(data, shared);
     } catch (e) {
       this.setup.log.error(SOURCE, 'Asset callback failed for ' + key + ': ' + (e as Error).message);
     }

@@ -91,6 +91,15 @@ describe('material manifests', () => {
     expect(lines).toEqual([]);
   });
 
+  it.each<[unknown, unknown, number, number, string[]]>([
+    ['0.25', 0.5, 0.25, 0.5, []],
+    ['clear', { x: 1 }, 1, 1, ['glassFactor', 'murkiness']],
+  ])('takes glass values %j and %j as numbers, or logs them and keeps 1', async (glassFactor, murkiness, glass, murk, logged) => {
+    const entry = await parse('m/glass', { type: 'node', nodes: [{ type: 'material', glassFactor, murkiness }] });
+    expect(entry).toMatchObject({ glassFactor: glass, murkiness: murk });
+    expect(lines).toEqual(logged.map((key) => 'warn Kalvo.assets.materials.createMaterial: Material m/glass: ' + key + ' is not a number'));
+  });
+
   it('uses the later of two texture nodes and has no material node without one', async () => {
     const entry = await parse('m/a', { type: 'node', nodes: [{ type: 'texture', layers: [{ uri: 'first.png' }] }, { type: 'texture', layers: [{ uri: 'second.png' }] }] });
     expect(loadedAddresses).toEqual([['/base/content/states/m/materials/a/second.png']]);

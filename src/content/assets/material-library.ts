@@ -63,9 +63,6 @@ function colourOf(value: unknown, fallback: Colour | number): Colour {
   return { r: c.r ?? 0, g: c.g ?? 0, b: c.b ?? 0 };
 }
 
-function numberOr(value: unknown, fallback: number): number {
-  return value === undefined || value === null ? fallback : Number(value);
-}
 
 export class MaterialLibrary {
   materials: Record<string, MaterialEntry | undefined> = Object.create(null);
@@ -98,8 +95,8 @@ export class MaterialLibrary {
     const entry: MaterialEntry = {
       type: 'material',
       textures: [],
-      glassFactor: numberOr(values?.glassFactor, 1),
-      murkiness: numberOr(values?.murkiness, 1),
+      glassFactor: this.glassValue(id, 'glassFactor', values?.glassFactor),
+      murkiness: this.glassValue(id, 'murkiness', values?.murkiness),
       textureCompressionStats: { compressed: 0, uncompressed: 0 },
     };
     if (values) {
@@ -120,6 +117,15 @@ export class MaterialLibrary {
       this.materials[id] = entry;
       done(entry);
     });
+  }
+
+  /** A glass value of the material's own, or 1; one that is not a number is logged and taken as 1. */
+  private glassValue(id: string, key: string, value: unknown): number {
+    if (value === undefined || value === null) return 1;
+    const n = typeof value === 'number' || typeof value === 'string' ? Number(value) : Number.NaN;
+    if (Number.isFinite(n)) return n;
+    this.services.log.warn(SOURCE + '.createMaterial', 'Material ' + id + ': ' + key + ' is not a number');
+    return 1;
   }
 
   private materialConfig(values: ManifestNode): Record<string, unknown> {

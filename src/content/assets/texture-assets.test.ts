@@ -81,6 +81,19 @@ describe('load', () => {
     expect(bench.asked).toEqual(['f/a-dxt1.dds', 'image f/a.png']);
   });
 
+  it.each([
+    ['an ETC1 GPU', ['WEBGL_compressed_texture_etc1'], 1],
+    ['a GPU without compressed formats', [], 0],
+    ['an S3TC GPU', ['WEBGL_compressed_texture_s3tc'], 0],
+  ])('fetches a layer that names a KTX container of ETC1 as it is, and keeps it on %s only when it reads ETC1', async (_, extensions, kept) => {
+    const bytes = new ArrayBuffer(64);
+    new DataView(bytes).setUint32(28, 0x8d64, true);
+    const bench = textures(extensions, { 'f/a.ktx': bytes, 'f/short.ktx': new ArrayBuffer(8) }, []);
+    const layers = await bench.load([{ uri: 'f/a.ktx', applyTo: 'baseColor' }, { uri: 'f/missing.ktx' }, { uri: 'f/short.ktx' }]);
+    expect(layers).toEqual([{ type: 'texture', applyTo: 'baseColor', compressedSrc: 'f/a.ktx', containerFormat: 'ktx', compressedImage: bytes }].slice(0, kept));
+    expect(bench.asked).toEqual(['f/a.ktx', 'f/missing.ktx', 'f/short.ktx']);
+  });
+
   it('drops the layers that load nothing, keeping the order of the rest, in the same list', async () => {
     const bench = textures([], {}, ['one.png', 'three.png']);
     const list = [{ src: 'one.png' }, { src: 'two.png' }, { src: 'three.png' }, {}];

@@ -2,6 +2,7 @@
 // the compressed variant the GPU supports and falling back to the plain image; layers that load nothing are dropped.
 import type { LoadStats } from '../../engine/load-stats.js';
 import type { RequestDone, RequestFailed } from '../../engine/utils/web-request.js';
+import { formatOfGLValue } from '../../scenegraph/texture-containers/compressed-formats.js';
 
 /** A texture layer as content gives it. */
 export interface TextureLayerInput {
@@ -24,7 +25,7 @@ export interface LoadedLayer {
   preloadColor?: unknown;
   preloadSrc?: string;
   compressedSrc?: string;
-  containerFormat?: 'dds' | 'pvr';
+  containerFormat?: 'dds' | 'pvr' | 'ktx';
   compressedImage?: ArrayBuffer;
   image?: TexImageSource;
 }
@@ -40,6 +41,11 @@ const VARIANTS: readonly (Variant & { extension: string })[] = [
   { extension: 'WEBGL_compressed_texture_pvrtc', suffix: '-pvrtc.pvr', containerFormat: 'pvr' },
   { extension: 'WEBGL_compressed_texture_etc1', suffix: '-etc1.pvr', containerFormat: 'pvr' },
 ];
+
+/** Content may name a KTX container as a layer's image; it is fetched as it is, whatever the GPU prefers. */
+const KTX_ADDRESS = /\.ktx$/;
+/** Byte offset of glInternalFormat in a KTX version 1 header. */
+const KTX_FORMAT_WORD = 28;
 
 const BLEND_MODES: Record<string, string> = { add: 'over', hack_add: 'add', forceAdd: 'add' };
 
@@ -108,27 +114,52 @@ export class TextureAssets {
       settle();
       return;
     }
+    if (KTX_ADDRESS.test(address)) {
+      // A layer that names a KTX container has no plain image to fall back to: without its format the GPU cannot
+      // show it, and the layer is dropped, leaving the material's own colour.
+      this.loadContainer(layer, address, 'ktx', settle, settle, (bytes) => this.gpuReadsKtx(bytes));
+      return;
+    }
     const variant = this.supportedVariant();
     if (!variant) {
       this.loadImage(layer, address, settle);
       return;
     }
-    layer.compressedSrc = variantAddress(address, variant.suffix);
-    layer.containerFormat = variant.containerFormat;
+    this.loadContainer(layer, variantAddress(address, variant.suffix), variant.containerFormat, settle, () => {
+      delete layer.compressedSrc;
+      this.loadImage(layer, address, settle);
+    });
+  }
+
+  private loadContainer(
+    layer: LoadedLayer,
+    address: string,
+    format: 'dds' | 'pvr' | 'ktx',
+    settle: () => void,
+    failed: () => void,
+    usable: (bytes: ArrayBuffer) => boolean = () => true,
+  ): void {
+    layer.compressedSrc = address;
+    layer.containerFormat = format;
     this.services.getBinary(
-      layer.compressedSrc,
+      address,
       (bytes) => {
-        this.countBytes(layer.compressedSrc!, bytes.byteLength);
+        if (!usable(bytes)) return failed();
+        this.countBytes(address, bytes.byteLength);
         layer.type = 'texture';
         layer.compressedImage = bytes;
         delete layer.src;
         settle();
       },
-      () => {
-        delete layer.compressedSrc;
-        this.loadImage(layer, address, settle);
-      },
+      failed,
     );
+  }
+
+  /** The GL format word of a KTX header names a format whose extension this GPU has. */
+  private gpuReadsKtx(bytes: ArrayBuffer): boolean {
+    if (bytes.byteLength < KTX_FORMAT_WORD + 4) return false;
+    const format = formatOfGLValue(new DataView(bytes).getUint32(KTX_FORMAT_WORD, true));
+    return !!format && this.services.checkExtension(format.extension);
   }
 
   private loadImage(layer: LoadedLayer, address: string, settle: () => void): void {

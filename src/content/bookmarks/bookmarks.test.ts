@@ -151,11 +151,22 @@ describe('restore with a module', () => {
     expect(bench.errors().join()).toContain('mods/missing.json');
   });
 
-  it('skips module ids that are not content ids', async () => {
-    const bookmark = { modules: { activeModules: ['../../etc/passwd', 'https://evil.example/x.json'] } } as Record<string, unknown>;
-    await restored(bookmark);
+  it.each([
+    ['a path out of the content folder', '../../etc/passwd'],
+    ['an outside address', 'https://evil.example/x.json'],
+  ])('refuses a module id that is %s and calls back with the failure, applying nothing', async (_label, id) => {
+    const bookmark = { modules: { activeModules: [id] }, objects: { a: { enabled: false } } } as Record<string, unknown>;
+    expect(await restored(bookmark)).toEqual({ moduleId: id, error: 'not a content id' });
     expect(bookmark.theModuleId).toBeUndefined();
     expect(bench.modules.steps).toEqual([]);
+    expect(bench.names('bookmarks.')).toEqual([]);
+    expect(scene().objects.a.enabled).not.toBe(false);
+  });
+
+  it('skips a refused module id beside a content id and restores that one', async () => {
+    const bookmark = { modules: { activeModules: ['../../etc/passwd', 'mods/three.json'] } } as Record<string, unknown>;
+    expect(await restored(bookmark)).toBeUndefined();
+    expect(bookmark.theModuleId).toBe('mods/three.json');
   });
 });
 

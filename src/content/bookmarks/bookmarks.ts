@@ -15,6 +15,7 @@ import {
   restoreTransforms,
 } from './restore-parts.js';
 import { isRecord } from './bookmark-types.js';
+import { isContentId } from '../assets/content-addresses.js';
 
 const SOURCE = 'Kalvo.bookmarks.restore';
 // Every chapter step runs at activation: a step left to the chapter's first update (section planes above all) would
@@ -45,9 +46,16 @@ export class Bookmarks {
       done();
       return;
     }
-    host.events.fire('bookmarks.restoring');
     normaliseLegacy(bookmark);
     const moduleId = chooseModule(host, bookmark);
+    const refused = bookmark.modules.activeModules.find((id) => !isContentId(id));
+    if (moduleId === undefined && refused !== undefined) {
+      // Nothing of the view may be applied without its module; the caller hears the refusal, not a success.
+      host.log.error(SOURCE, 'Unable to restore the bookmark: its module id ' + JSON.stringify(refused) + ' is not a content id');
+      done({ moduleId: String(refused), error: 'not a content id' });
+      return;
+    }
+    host.events.fire('bookmarks.restoring');
     bookmark.theModuleId = moduleId;
     const { renderer } = host;
     renderer.pushPause();

@@ -7,7 +7,8 @@ export class ContainerError extends Error {
 
 type ViewType<T> = { new (buffer: ArrayBuffer, byteOffset: number, length: number): T; BYTES_PER_ELEMENT: number };
 
-const utf8 = new TextDecoder();
+/** Made on first use, so that loading a bundle that holds the reader needs no decoder. */
+let utf8: TextDecoder | undefined;
 
 export class ContainerReader {
   readonly buffer: ArrayBuffer;
@@ -70,6 +71,6 @@ export class ContainerReader {
   /** UTF-8 text with the writers' space padding trimmed. */
   text(at: number, size: number, what: string): string {
     this.check(at, size, what);
-    return utf8.decode(new Uint8Array(this.buffer, this.base + at, size)).trim();
+    return (utf8 ??= new TextDecoder()).decode(new Uint8Array(this.buffer, this.base + at, size)).trim();
   }
 }

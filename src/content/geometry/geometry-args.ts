@@ -60,6 +60,13 @@ const NO_SCALE = [1, 1, 1];
 const NO_TRANSLATE = [0, 0, 0];
 const BOUNDARY_START = 100000;
 
+/** Sets the start values of a position boundary (finite, so sizes taken of an empty box stay numbers). */
+export function clearPositionBoundary(out: Boundary): Boundary {
+  out.xmin = out.ymin = out.zmin = BOUNDARY_START;
+  out.xmax = out.ymax = out.zmax = -BOUNDARY_START;
+  return out;
+}
+
 /** Bounds of the decoded complete triples; an array without one keeps the start values. */
 export function positionBoundary(
   positions: ArrayLike<number>,
@@ -90,4 +97,13 @@ export function indexArrayFor(vertexCount: number, length: number, max8: number,
   if (vertexCount <= max8) return new Uint8Array(length);
   if (vertexCount <= max16) return new Uint16Array(length);
   return new Uint32Array(length);
+}
+
+/** The boundary the container gave, else that of its decoded positions; none without positions. */
+export function argsBoundary(args: GeometryAssetArgs): Boundary | undefined {
+  if (args.boundary) return args.boundary;
+  const g = args.geometry;
+  if (!g.positions) return undefined;
+  const m = g.positionDecodeMat;
+  return m ? positionBoundary(g.positions, [m[0], m[5], m[10]], [m[12], m[13], m[14]]) : positionBoundary(g.positions);
 }

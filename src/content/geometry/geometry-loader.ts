@@ -2,14 +2,11 @@
 // through the decoding workers), builds one shared geometry node per asset in its library node and keeps the
 // entries by asset id.
 import type { Node, NodeConfig } from '../../scenegraph/node.js';
-import { FILE_TYPE_DRACO, FILE_TYPE_RAW } from './container-format.js';
-import { containerFileType } from './container-kind.js';
-import { readDracoContainer } from './draco-container.js';
-import { DracoWorkerPool, type DecodingWorker } from './draco-worker-pool.js';
-import type { DracoWorkerReply } from './draco-worker-messages.js';
-import { positionBoundary, type Boundary, type GeometryAssetArgs } from './geometry-args.js';
-import { parseQuantisedContainer } from './quantised-container.js';
-import { parseRawContainer } from './raw-container.js';
+import type { DecodingWorker } from './draco-worker-pool.js';
+import { argsBoundary, type Boundary, type GeometryAssetArgs } from './geometry-args.js';
+import { GeometryDecoder } from './geometry-decoder.js';
+
+export { DRACO_WORKER_NAME } from './geometry-decoder.js';
 
 export interface GeometryEntry {
   geometry: Node;
@@ -36,42 +33,20 @@ export interface GeometryLoaderServices {
 
 const SOURCE = 'Kalvo.assets.geometries';
 const CREATE_SOURCE = 'Kalvo.assets.geometries.createGeometry';
-export const DRACO_WORKER_NAME = 'draco/worker';
 const WORKER_COUNT = 2;
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-function bufferOf(data: ArrayBuffer | ArrayBufferView): ArrayBuffer {
-  return data instanceof ArrayBuffer ? data : (data.buffer as ArrayBuffer);
-}
-
-/** Boundary of the decoded positions: scale and translate from the diagonal and last column of the decode matrix. */
-function boundaryOf(g: GeometryAssetArgs['geometry']): Boundary | undefined {
-  if (!g.positions) return undefined;
-  const m = g.positionDecodeMat;
-  return m ? positionBoundary(g.positions, [m[0], m[5], m[10]], [m[12], m[13], m[14]]) : positionBoundary(g.positions);
-}
 
 export class GeometryLoader {
   geometries: Record<string, GeometryEntry> = Object.create(null);
   private library?: Node;
-  private pool?: DracoWorkerPool;
+  private readonly decoder: GeometryDecoder;
 
-  constructor(private readonly services: GeometryLoaderServices) {}
+  constructor(private readonly services: GeometryLoaderServices) {
+    this.decoder = new GeometryDecoder(services, SOURCE, WORKER_COUNT);
+  }
 
   init(): void {
-    const workers: DecodingWorker[] = [];
-    // A worker that cannot start (a bad workers path) is left out; Draco meshes then fail as null assets.
-    for (let i = 0; i < WORKER_COUNT; i++) {
-      try {
-        workers.push(this.services.loadWorker(DRACO_WORKER_NAME));
-      } catch (e) {
-        this.services.log.error(SOURCE, 'Decoding worker could not start: ' + messageOf(e));
-      }
-    }
-    this.pool = new DracoWorkerPool(workers);
+    // A worker that cannot start is left out; Draco meshes then fail as null assets.
+    this.decoder.start();
     this.library = this.services.libraryRoot().addNode({ type: 'library', data: 'Geometry library' } as NodeConfig);
   }
 
@@ -80,36 +55,7 @@ export class GeometryLoader {
    * `shared` says other holders still read the bytes, so a Draco mesh travels to its worker as a copy.
    */
   parseAsset(id: string, data: ArrayBuffer | ArrayBufferView, done: GeometryDone, shared = false): void {
-    let fileType: number;
-    let args: GeometryAssetArgs | undefined;
-    try {
-      fileType = containerFileType(data);
-      if (fileType === FILE_TYPE_DRACO) {
-        this.dispatchDraco(id, data, done, shared);
-        return;
-      }
-      args = fileType === FILE_TYPE_RAW ? parseRawContainer(data) : parseQuantisedContainer(data);
-    } catch (e) {
-      this.services.log.error(SOURCE, 'Error parsing asset: ' + id + ' - ' + messageOf(e));
-      done();
-      return;
-    }
-    done(this.createGeometry(id, args));
-  }
-
-  private dispatchDraco(id: string, data: ArrayBuffer | ArrayBufferView, done: GeometryDone, shared: boolean): void {
-    const container = readDracoContainer(data);
-    if (!this.pool) throw new Error('the decoding workers are not started');
-    this.pool.decode(id, bufferOf(data), container, (reply) => this.dracoReply(reply, done), shared);
-  }
-
-  private dracoReply(reply: DracoWorkerReply, done: GeometryDone): void {
-    if (reply[0] === 1) {
-      done(this.createGeometry(reply[1], reply[2]));
-      return;
-    }
-    this.services.log.error(SOURCE, reply[2] + ' : ' + reply[1]);
-    done();
+    this.decoder.decode(id, data, (args) => done(args && this.createGeometry(id, args)), shared);
   }
 
   createGeometry(id: string, args: GeometryAssetArgs | undefined): GeometryEntry | undefined {
@@ -121,7 +67,7 @@ export class GeometryLoader {
       this.services.log.error(CREATE_SOURCE, "Mandatory attribute 'geometryId' expected on geometry: " + id);
       return undefined;
     }
-    const boundary = args.boundary ?? boundaryOf(args.geometry);
+    const boundary = argsBoundary(args);
     if (!boundary || !this.library) {
       this.services.log.error(CREATE_SOURCE, (boundary ? 'Geometry library not initialised: ' : 'Geometry without positions: ') + id);
       return undefined;
@@ -165,7 +111,6 @@ export class GeometryLoader {
 
   /** Stops the workers (tests and page teardown); waiting geometries end without an entry. */
   terminate(): void {
-    this.pool?.terminate();
-    this.pool = undefined;
+    this.decoder.terminate();
   }
 }

@@ -1,4 +1,5 @@
 // The geometry loader and what it is built from, for the asset manager and the engine's wiring.
+export { GeometryDecoder, type DecodeDone } from './geometry-decoder.js';
 export { GeometryLoader, DRACO_WORKER_NAME, type GeometryEntry, type GeometryDone, type GeometryLoaderServices } from './geometry-loader.js';
 export { DracoWorkerPool, type DecodingWorker, type DracoReplyHandler } from './draco-worker-pool.js';
 export { createWorkerFactory, type WorkerFactory } from './worker-factory.js';

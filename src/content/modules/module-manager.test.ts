@@ -270,6 +270,15 @@ describe('failures and bad input', () => {
     expect(b.modules.numActiveModules).toBe(0);
   });
 
+  it('a module destroyed while active leaves the active modules', async () => {
+    await created('m', sampleDefinition());
+    await step((done) => b.modules.activate('m', 0, {}, done));
+    expect(b.modules.numActiveModules).toBe(1);
+    await step((done) => b.modules.destroy('m', done));
+    expect([Object.keys(b.modules.activeModules), b.modules.numActiveModules]).toEqual([[], 0]);
+    expect(names()).toContain('modules.deactivated');
+  });
+
   it('destroys only the particle systems the module made', async () => {
     b.particleSystems.other = {};
     const module = await created('m', sampleDefinition({ customData: { particleSystems: [{ id: 'flow' }, {}] } }));

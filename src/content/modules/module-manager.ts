@@ -178,6 +178,12 @@ export class ModuleManager {
     module.destroy(() => {
       delete this.moduleData[moduleId];
       delete this.modules[moduleId];
+      // A module destroyed while active is no longer active either.
+      if (this.activeModules[moduleId] === module) {
+        delete this.activeModules[moduleId];
+        this.numActiveModules--;
+        this.fire('modules.deactivated', { moduleId });
+      }
       this.fire('modules.destroy.finish', { moduleId });
       done();
     });

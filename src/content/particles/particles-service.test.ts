@@ -58,15 +58,16 @@ describe('parse', () => {
     expect(done).toHaveBeenCalledOnce();
   });
 
-  it('a later component without a shape shares the last shape built, and traps take indices in order up to 32', () => {
+  it('a component without a shape has none, whatever came before it, and traps take indices in order up to 32', () => {
     const bench = particleBench();
     const sphere = { type: 'Sphere', direction: 'out' };
-    const traps = Array.from({ length: 33 }, () => ({ type: 'ShapeKill', trap: true }));
+    const traps = Array.from({ length: 33 }, () => ({ type: 'ShapeKill', trap: true, shape: sphere }));
     bench.particles.parse([{ id: 's', numParticles: 4, updaters: [{ type: 'Friction' }, { type: 'Friction', shape: sphere }, { type: 'Friction' }], constraints: traps }]);
     const [first, second, third] = bench.particles.systems.s!.updaters as Updater[];
     expect(first.shape).toBeUndefined();
-    expect(third.shape).toBe(second.shape);
-    expect([second.shapeDirection, third.shapeDirection]).toEqual(['out', 'out']);
+    expect(second.shape).toBeDefined();
+    expect(third.shape).toBeUndefined();
+    expect([second.shapeDirection, third.shapeDirection]).toEqual(['out', 'in']);
     const constraints = bench.particles.systems.s!.constraints as unknown as { trapIndex: number; shape: SphereShape }[];
     expect(constraints.map((c) => c.trapIndex)).toEqual(Array.from({ length: 32 }, (_, i) => i));
     expect(bench.errors).toEqual(['Kalvo.particles.parse Particle system s: constraint ShapeKill: a system has at most 32 trap constraints. Skipping.']);

@@ -143,8 +143,10 @@ export class SystemBuilder {
     this.register(id, creator, kind);
   }
 
-  /** A definition's own shape becomes the system's current one, which later components without a shape share. */
+  /** The component's own shape, or none: a component never takes the shape an earlier one gave. */
   private takeShape(definition: ComponentDefinition): void {
+    this.shape = undefined;
+    this.direction = 'in';
     const given = definition.shape;
     if (!isRecord(given)) return;
     const kind = this.kindOf(this.kinds.shapes, given as ComponentDefinition, 'shape');

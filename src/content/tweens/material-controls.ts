@@ -65,7 +65,7 @@ export class MaterialControl extends MaterialRecordControl {
 
 export const TARGET_LAYER_MESSAGE = "'texture' tween attribute expected: 'targetLayer'";
 
-/** The scene graph keeps texture placement as values only; no texture matrix is built from them yet. */
+/** Places one texture layer of a material record: scale, turn (degrees) and offset of its coordinates, and its blend factor. */
 export class TextureControl extends MaterialRecordControl {
   attr: Record<string, any> = { rotate: { z: 0 }, translate: { x: 0, y: 0 }, scale: { x: 1, y: 1 }, blend: { factor: 1 } };
   readonly layer: number;

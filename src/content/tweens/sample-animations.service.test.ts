@@ -75,7 +75,7 @@ describe('sample animations through the asset manager', () => {
     const animation = player.animations[libraryId] as TweenAnimation;
     expect(errors()).toEqual([]);
     expect(animation).toBeInstanceOf(TweenAnimation);
-    expect(animation.tweens).toHaveLength(3);
+    expect(animation.tweens).toHaveLength(4);
     expect(Object.keys(leaf.animations)).toEqual([libraryId, morphId]);
     expect(entry?.type).toBe('morph');
     expect(morphNodes.map((n) => n.keys)).toEqual([[0, 0.4, 0.8]]);

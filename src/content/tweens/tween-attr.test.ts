@@ -37,6 +37,19 @@ describe('a track', () => {
     expect(at(t, out, time)).toBeCloseTo(value, 9);
   });
 
+  it.each([
+    ['at the first key', 1, 0],
+    ['half way through the first round', 2, 5],
+    ['one round on', 4.5, 7.5],
+    ['before the first key, a round back', 0.5, 7.5],
+  ])('a loop whose first key is not at 0 counts its phase from that key: %s', (_name, time, value) => {
+    const { track: t, out } = track([
+      [1, { v: 0 }],
+      [3, { v: 10 }],
+    ], { loop: true });
+    expect(at(t, out, time)).toBeCloseTo(value, 9);
+  });
+
   it('walks its key pair back and forth over several keys', () => {
     const { track: t, out } = track([
       [0, { v: 0 }],

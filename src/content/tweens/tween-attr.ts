@@ -111,7 +111,9 @@ export class TweenAttr {
     if (names.length === 0 || keys.length === 0) return false;
     let t = time;
     if (this.loop && this.keySpan > 0) {
-      t = this.firstKey + (t % this.keySpan);
+      // The phase counts from the first key, wherever it lies, and stays inside the keys before it too.
+      const phase = (t - this.firstKey) % this.keySpan;
+      t = this.firstKey + (phase < 0 ? phase + this.keySpan : phase);
     } else if (t < this.firstKey) {
       this.key1 = 0;
       this.key2 = Math.min(1, keys.length - 1);

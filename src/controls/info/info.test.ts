@@ -57,6 +57,13 @@ describe('Info', () => {
     expect(info.state.current).toBe('bookmark');
   });
 
+  it('titles stay the text they are; a bookmark description is shown as text, a chapter description as markup', () => {
+    engine.events.fire('bookmarks.restored', { title: 'Heart & <lungs>', description: '<img src="x.png"><a href="https://x.org">a</a> & b' });
+    expect(info.state).toMatchObject({ title: 'Heart & <lungs>', description: '&lt;img src=&quot;x.png&quot;&gt;&lt;a href=&quot;https://x.org&quot;&gt;a&lt;/a&gt; &amp; b' });
+    info.setTitle('A & <a href="https://x.org">B</a>');
+    expect(info.state.title).toBe('A & <a href="https://x.org">B</a>');
+  });
+
   it('setTitle and setDescription hand their texts to the callbacks, links opening elsewhere', () => {
     info.setTitle('Plain');
     info.setDescription('See <a href="notes.html">notes</a>');

@@ -1,8 +1,9 @@
 // `Info`: the title and description of the current bookmark, chapter or module, chosen by precedence,
-// for the info panel and for the actions that set them directly. Texts are markup; they reach the
-// page only through the sanitising helper.
+// for the info panel and for the actions that set them directly. Titles are text; descriptions are markup that
+// reaches the page only through the sanitising helper, except a bookmark's, which is shown as the text it is.
 
 import type { ControlsEngine } from '../engine-access.js';
+import { escapeHtml } from '../utilities/text-filters.js';
 import { modifyLinks } from './modify-links.js';
 
 export type InfoSourceName = 'bookmark' | 'chapter' | 'module';
@@ -10,7 +11,7 @@ export type InfoSourceName = 'bookmark' | 'chapter' | 'module';
 export interface InfoSettings {
   /** Base anatomy modules give module info only when this is set. */
   baseAnatomy: boolean;
-  /** Titles and descriptions pass through `modifyLinks`. */
+  /** Descriptions pass through `modifyLinks`. */
   modifyLinks: boolean;
   /** The fields copied from a source; "displayName" is stored as `title`. */
   props: string[];
@@ -20,6 +21,8 @@ export interface InfoSettings {
 export interface InfoSource {
   title?: string;
   description?: string;
+  /** The description is plain text (a bookmark's, which anyone may have written), not content markup. */
+  plainText?: boolean;
 }
 
 export interface InfoState {
@@ -74,8 +77,9 @@ export class Info {
     if (settings.precedence) this.state.precedence = settings.precedence.slice();
   }
 
+  /** The title is shown as text, so it is kept as given: re-serialised markup would show as "&amp;". */
   setTitle(text: unknown): void {
-    this.state.title = this.filter(text);
+    this.state.title = asText(text);
     for (const fn of this.callbacks.title) fn(this.state.title);
   }
 
@@ -96,7 +100,7 @@ export class Info {
       if (!source || (!source.title && !source.description)) continue;
       this.state.current = name;
       this.setTitle(source.title);
-      this.setDescription(source.description);
+      this.setDescription(source.plainText ? escapeHtml(asText(source.description)) : source.description);
       return;
     }
     this.state.current = null;
@@ -107,7 +111,7 @@ export class Info {
   /** Takes a record as a source; a missing record changes nothing. */
   take(name: InfoSourceName, record: unknown): void {
     if (typeof record !== 'object' || record === null) return;
-    const source: InfoSource = {};
+    const source: InfoSource = name === 'bookmark' ? { plainText: true } : {};
     for (const prop of this.settings.props) {
       if (!Object.hasOwn(record, prop)) continue;
       const value = asText((record as Record<string, unknown>)[prop]);

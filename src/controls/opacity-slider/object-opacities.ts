@@ -169,14 +169,15 @@ export class ObjectOpacities {
     return object && typeof object.setOpacity === 'function' ? object : undefined;
   }
 
+  /** A group has no opacity of its own, so only its leaves need to fade. */
   private leavesOf(layer: Layer | undefined): FadingObject[] {
     const out: FadingObject[] = [];
     if (!layer) return out;
     for (const id of layer.objectIds) {
-      const object = this.object(id);
-      if (!object) continue;
-      if (object.isLeaf()) out.push(object);
-      else out.push(...(object.getLeafObjects?.() ?? []));
+      const object = Object.hasOwn(this.engine.scene.objects, id) ? (this.engine.scene.objects[id] as Partial<FadingObject>) : undefined;
+      if (!object || typeof object.isLeaf !== 'function') continue;
+      const leaves = object.isLeaf() ? [object] : (object.getLeafObjects?.() ?? []);
+      for (const leaf of leaves) if (typeof leaf.setOpacity === 'function') out.push(leaf as FadingObject);
     }
     return out;
   }

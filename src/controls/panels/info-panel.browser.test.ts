@@ -7,14 +7,15 @@ import { startControls } from '../library.js';
 afterEach(() => (document.body.innerHTML = ''));
 
 describe('info panel', () => {
-  it('sanitises the description and rewrites its links', async () => {
+  it('sanitises a module description and rewrites its links', async () => {
     const engine = createFakeEngine();
     document.body.innerHTML = '<div kalvo-info></div>';
     startControls({ engine, page: { location: { search: '' }, document } });
-    engine.events.fire('bookmarks.restored', {
-      title: 'T',
+    (engine.modules.activeModules as Record<string, unknown>).m = {
+      displayName: 'T',
       description: '<a href="notes.html">notes</a><img src="x" onerror="alert(1)"><script>alert(2)</script>',
-    });
+    };
+    engine.events.fire('modules.activate.finish', { moduleId: 'm' });
     await new Promise((resolve) => setTimeout(resolve, 10));
     const description = document.querySelector('[kalvo-info] .description')!;
     const link = description.querySelector('a')!;

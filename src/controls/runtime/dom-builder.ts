@@ -33,3 +33,21 @@ function append(parent: Node, children: readonly Child[]): void {
     else parent.appendChild(child as Node);
   }
 }
+
+const SVG = 'http://www.w3.org/2000/svg';
+/** The page's icon set (one symbol per face), beside its stylesheet. */
+export const FACES_ADDRESS = 'css/faces.svg';
+
+/** A control's face: the named icon of the page's set, drawn in the text colour, hidden from readers. */
+export function face(...names: string[]): SVGSVGElement[] {
+  return names.map((name) => {
+    const svg = document.createElementNS(SVG, 'svg');
+    svg.setAttribute('class', 'face face-' + name);
+    svg.setAttribute('aria-hidden', 'true');
+    svg.setAttribute('focusable', 'false');
+    const use = document.createElementNS(SVG, 'use');
+    use.setAttribute('href', FACES_ADDRESS + '#' + name);
+    svg.append(use);
+    return svg;
+  });
+}

@@ -3,19 +3,27 @@
 // pan-camera="up", ...), element hosts are empty elements another control fills (kalvo-slider,
 // kalvo-chapters, kalvo-list). Texts always go in as text.
 
-import { h } from '../runtime/dom-builder.js';
+import { face, h } from '../runtime/dom-builder.js';
 import { setShown } from '../runtime/element-events.js';
 import { setSanitizedHtml } from '../runtime/sanitized-html.js';
 import { contentPath } from '../utilities/content-path.js';
 import { asText, bind, callScope, field, read, type TemplateContext, type TemplateEntry } from './template-context.js';
 
-/** A two-state tool button bound to the control's toggle record `config`. */
-function toolButton(...classes: string[]): HTMLElement {
-  return h('button', { class: ['tool', ...classes], attrs: { 'toggle-button': 'config' } });
+/** A two-state tool button bound to the control's toggle record `config`; its face is named after the tool. */
+function toolButton(tool: string): HTMLElement {
+  return h('button', { class: ['tool', tool], attrs: { 'toggle-button': 'config' } }, face(tool));
+}
+
+/** An icon-only control's accessible name, which is also its plain title. */
+function named(name: string): Record<string, string> {
+  return { 'aria-label': name, title: name };
 }
 
 function tooltip(context: TemplateContext, element: HTMLElement, key: string): HTMLElement {
-  bind(context, () => asText(field(read(context, 'tooltipText'), key)), (text) => element.setAttribute('tooltip', text));
+  bind(context, () => asText(field(read(context, 'tooltipText'), key)), (text) => {
+    element.setAttribute('tooltip', text);
+    element.setAttribute('aria-label', text);
+  });
   return element;
 }
 
@@ -28,7 +36,13 @@ function list(value: unknown): readonly unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
-const zoom = (direction: 'in' | 'out') => h('div', { attrs: { 'zoom-camera': direction } }, direction === 'in' ? '+' : '-');
+const zoom = (direction: 'in' | 'out') =>
+  h(
+    'div',
+    { attrs: { 'zoom-camera': direction, role: 'button', ...named(direction === 'in' ? 'Zoom In' : 'Zoom Out') } },
+    face('zoom-' + direction),
+    h('span', { class: 'face-text' }, direction === 'in' ? '+' : '-'),
+  );
 
 const PAN_DIRECTIONS = [
   ['up', 'Pan Up ['],
@@ -77,26 +91,33 @@ function bookmarkTour(context: TemplateContext): Node[] {
     },
     { deep: true },
   );
-  return [h('button', { attrs: { 'prev-next-bookmark': 'prev' } }), strip, h('button', { attrs: { 'prev-next-bookmark': 'next' } })];
+  return [
+    h('button', { attrs: { type: 'button', 'prev-next-bookmark': 'prev', ...named('Previous bookmark') } }, face('previous')),
+    strip,
+    h('button', { attrs: { type: 'button', 'prev-next-bookmark': 'next', ...named('Next bookmark') } }, face('next')),
+  ];
 }
 
 function cameraPan(context: TemplateContext): Node[] {
   const buttons = PAN_DIRECTIONS.map(([direction, title]) => {
-    const element = h('div', { attrs: { 'pan-camera': direction } });
-    bind(context, () => asText(field(read(context, 'keys'), direction)), (key) => element.setAttribute('title', title + key + ']'));
+    const element = h('div', { attrs: { 'pan-camera': direction, role: 'button' } }, face('arrow-' + direction));
+    bind(context, () => asText(field(read(context, 'keys'), direction)), (key) => {
+      element.setAttribute('title', title + key + ']');
+      element.setAttribute('aria-label', title + key + ']');
+    });
     return element;
   });
-  return [...buttons, h('div', { attrs: { 'center-camera': '', title: 'Center' } })];
+  return [...buttons, h('div', { attrs: { 'center-camera': '', role: 'button', ...named('Center') } }, face('center'))];
 }
 
 function crossSectionControls(context: TemplateContext): Node[] {
   const view = h('div', { class: 'view' });
   bind(context, () => asText(field(field(read(context, 'state'), 'current'), 'view')), (text) => (view.textContent = text));
   return [
-    tooltip(context, h('button', { class: 'tool', attrs: { 'cycle-section-plane': '' } }), 'select'),
+    tooltip(context, h('button', { class: 'tool', attrs: { 'cycle-section-plane': '' } }, face('select-plane')), 'select'),
     h('kalvo-cross-section-slider'),
     view,
-    tooltip(context, h('button', { class: 'tool', attrs: { 'reset-section-plane': '' } }), 'reset'),
+    tooltip(context, h('button', { class: 'tool', attrs: { 'reset-section-plane': '' } }, face('reset')), 'reset'),
   ];
 }
 
@@ -128,7 +149,7 @@ function objectListSearch(context: TemplateContext): Node[] {
       }),
     { signal: context.signal },
   );
-  const clear = onClick(context, h('button', {}, '\u00d7'), () => callScope(context, 'clearSearch'));
+  const clear = onClick(context, h('button', { attrs: { 'aria-label': 'Clear Search' } }, face('search-clear'), h('span', { class: 'face-text' }, '\u00d7')), () => callScope(context, 'clearSearch'));
   bind(context, () => !!read(context, 'searching'), (searching) => setShown(clear, searching));
   return [input, clear];
 }
@@ -146,9 +167,10 @@ function objectSlider(context: TemplateContext): Node[] {
     () => list(read(context, 'layers')),
     (entries) => {
       // One more button than there are layers: the last hides the whole scene.
-      const buttons = [...entries, null].map((_, index) =>
-        onClick(context, h('button', { class: 'object-slider-layer' }), () => callScope(context, 'setOpacity', index)),
-      );
+      const buttons = [...entries, null].map((_, index) => {
+        const name = index === entries.length ? 'Hide All' : 'Layer ' + (index + 1);
+        return onClick(context, h('button', { class: 'object-slider-layer', attrs: { 'aria-label': name } }, face('layer')), () => callScope(context, 'setOpacity', index));
+      });
       layers.replaceChildren(...buttons);
     },
     { collection: true },
@@ -182,6 +204,11 @@ function chapters(context: TemplateContext): Node[] {
   return [];
 }
 
+/** Its behaviour names it by what a press does ("Play" or "Pause"); the face follows the class "playing". */
+function playPause(config: string): HTMLElement {
+  return h('button', { attrs: { 'play-pause-timeline': config, 'aria-label': 'Play' } }, face('play', 'pause'));
+}
+
 function chaptersHost(mode: 'scrubber' | 'tour'): HTMLElement {
   return h('kalvo-chapters', { attrs: { 'chapters-mode': mode, config: 'uiConfig' } });
 }
@@ -191,8 +218,8 @@ const simple = (build: () => Node[]): TemplateEntry => ({ build });
 export const TEMPLATES: Readonly<Record<string, TemplateEntry>> = {
   'templates/annotations/panel': simple(() => [toolButton('annotations')]),
   'templates/bookmark/tour': { build: bookmarkTour },
-  'templates/camera/center': simple(() => [h('div', { attrs: { 'center-camera': '' } })]),
-  'templates/camera/mode': simple(() => [h('div', { attrs: { 'set-camera-mode': '' } })]),
+  'templates/camera/center': simple(() => [h('div', { attrs: { 'center-camera': '', role: 'button', ...named('Center') } }, face('center'))]),
+  'templates/camera/mode': simple(() => [h('div', { attrs: { 'set-camera-mode': '', role: 'button', ...named('Rotate / Pan') } }, face('orbit', 'pan'))]),
   'templates/camera/pan': { build: cameraPan },
   'templates/camera/zoom-in': simple(() => [zoom('in')]),
   'templates/camera/zoom-out': simple(() => [zoom('out')]),
@@ -202,9 +229,13 @@ export const TEMPLATES: Readonly<Record<string, TemplateEntry>> = {
   'templates/cross-section/slider': simple(() => [h('kalvo-slider')]),
   'templates/cross-section/toggle': simple(() => [toolButton('cross-section')]),
   'templates/dissect/dissect': simple(() => [toolButton('dissect')]),
-  'templates/dissect/undo': simple(() => [h('button', { class: 'tool dissect-undo', attrs: { 'undo-dissect': '' } })]),
-  'templates/fullscreen/panel': simple(() => [h('div', { attrs: { 'toggle-button': 'config' } })]),
-  'templates/fullscreen/window-link': simple(() => [h('a', { attrs: { 'window-link': '', target: '_blank', rel: 'noopener' } })]),
+  'templates/dissect/undo': simple(() => [h('button', { class: 'tool dissect-undo', attrs: { 'undo-dissect': '' } }, face('dissect-undo'))]),
+  'templates/fullscreen/panel': simple(() => [
+    h('div', { attrs: { 'toggle-button': 'config', role: 'button', ...named('Fullscreen') } }, face('fullscreen', 'fullscreen-exit')),
+  ]),
+  'templates/fullscreen/window-link': simple(() => [
+    h('a', { attrs: { 'window-link': '', target: '_blank', rel: 'noopener', ...named('Open in New Window') } }, face('window-link')),
+  ]),
   'templates/info/panel': { build: infoPanel },
   'templates/modes/isolate': simple(() => [toolButton('isolate')]),
   'templates/modes/xray': simple(() => [toolButton('xray')]),
@@ -216,14 +247,20 @@ export const TEMPLATES: Readonly<Record<string, TemplateEntry>> = {
     keepsPageContent: true,
   },
   'templates/timeline/chapters': { build: chapters },
-  'templates/timeline/play-pause': simple(() => [h('button', { attrs: { 'play-pause-timeline': 'config' } })]),
+  'templates/timeline/play-pause': simple(() => [playPause('config')]),
   'templates/timeline/scrubber': simple(() => [
-    h('button', { attrs: { 'play-pause-timeline': 'uiConfig' } }),
+    playPause('uiConfig'),
     chaptersHost('scrubber'),
     h('kalvo-slider'),
   ]),
   'templates/timeline/tour': simple(() => [
-    h('div', {}, h('button', { attrs: { 'prev-next-chapter': 'prev' } }), chaptersHost('tour'), h('button', { attrs: { 'prev-next-chapter': 'next' } })),
+    h(
+      'div',
+      {},
+      h('button', { attrs: { 'prev-next-chapter': 'prev', ...named('Previous Chapter') } }, face('previous')),
+      chaptersHost('tour'),
+      h('button', { attrs: { 'prev-next-chapter': 'next', ...named('Next Chapter') } }, face('next')),
+    ),
   ]),
 };
 

@@ -31,7 +31,11 @@ function playPauseTimeline(library: ControlsLibrary): ControlDefinition {
         },
         signal,
       );
-      const playing = (flag: boolean) => () => element.classList.toggle('playing', flag);
+      // The button's name says what a press does.
+      const playing = (flag: boolean) => () => {
+        element.classList.toggle('playing', flag);
+        element.setAttribute('aria-label', flag ? 'Pause' : 'Play');
+      };
       listenEngine(events, 'timeline.played', playing(true), signal);
       listenEngine(events, 'timeline.stopped', playing(false), signal);
       listenEngine(events, 'timeline.scrubbed', playing(false), signal);

@@ -15,10 +15,11 @@ export const CAMERA_NEAR = 'camera.optics.near';
 export const DEFAULT_TOOLTIPS = { select: 'Select Plane', reset: 'Reset' } as const;
 const TOGGLE_EVENT = 'crossSectionToggle';
 
-/** A tool control's short tooltip: scope value `info` and the element's tooltip attribute. */
+/** A tool control's short tooltip: scope value `info`, the element's tooltip attribute and its button's name. */
 export function setInfo(element: Element, scope: Record<string, unknown>, info: string): void {
   scope.info = info;
   element.setAttribute('tooltip', info);
+  element.querySelector('button')?.setAttribute('aria-label', info);
 }
 
 function tooltipTexts(library: ControlsLibrary, element: Element): Record<string, unknown> {

@@ -32,7 +32,19 @@ function toolControl(library: ControlsLibrary, spec: ToolSpec): ControlDefinitio
     kind: 'element',
     setup(context) {
       const { element, signal } = context;
-      const config: ToggleRecord = { model: spec.model(), on: spec.on, off: spec.off };
+      // After each switch the model is the engine's state again: a refused switch (isolate with nothing selected)
+      // fires no event, and the button must not stay "on" for a mode that is off.
+      const config: ToggleRecord = {
+        model: spec.model(),
+        on: () => {
+          spec.on();
+          config.model = spec.model();
+        },
+        off: () => {
+          spec.off();
+          config.model = spec.model();
+        },
+      };
       const scope = renderControl(context, runtime.hub, spec.template, { config });
       setInfo(element, scope, spec.info);
       showWhileSwitched(element, spec.key, uiComponents, runtime.hub, { signal });

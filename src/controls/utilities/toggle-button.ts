@@ -40,6 +40,8 @@ export function bindToggleButton(
     if (callHandlers) {
       const handler = model ? record.on : record.off;
       if (typeof handler === 'function') handler.call(record);
+      // A switch the viewer refused put the model back while it ran: the button stays as the mode is.
+      if (record.model !== model) return;
     }
     element.classList.toggle('on', model);
     applied = model;

@@ -29,6 +29,21 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+describe('init', () => {
+  it('a second init is refused with a log line and calls back, building nothing twice', () => {
+    const renderer = vi.spyOn(Kalvo.renderer, 'init').mockImplementation(() => undefined);
+    const assets = vi.spyOn(Kalvo.assets, 'init').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const loaded = vi.fn();
+    Kalvo.events.on('loaded', loaded);
+    const done = vi.fn();
+    Kalvo.init.init(done);
+    Kalvo.init.init(done);
+    expect([renderer.mock.calls.length, assets.mock.calls.length, loaded.mock.calls.length, done.mock.calls.length]).toEqual([1, 1, 1, 2]);
+    expect(String(vi.mocked(console.warn).mock.calls)).toContain('The engine is already initialised');
+  });
+});
+
 describe('reset bookmark', () => {
   it('reset before start logs, fires nothing and calls back', () => {
     const done = vi.fn();

@@ -41,8 +41,16 @@ function latestModuleCamera(modules: ModulesHook): CameraPose | undefined {
 }
 
 export function createLifecycle(hostOf: () => LifecycleHost): EngineLifecycle {
+  let initialised = false;
   const init = ((callback?: Callback) => {
     const host = hostOf();
+    if (initialised) {
+      // A second start would build a second scene on the same canvas; the engine runs already.
+      host.log.warn('Kalvo.init', 'The engine is already initialised; init is ignored');
+      callback?.();
+      return;
+    }
+    initialised = true;
     host.renderer.init();
     host.assets.init();
     host.events.fire('loaded');

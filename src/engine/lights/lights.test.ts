@@ -117,6 +117,14 @@ describe('bad requests', () => {
     expect(problems()[0]).toContain(message);
   });
 
+  it('a missing light asked for at every chapter start is reported once, and again once it was made and removed', () => {
+    for (let i = 0; i < 50; i++) lights.setEnabled({ nope: true, light1: true });
+    lights.addLight({ lightId: 'nope', enabled: false });
+    lights.removeLight('nope');
+    lights.setEnabled({ nope: true });
+    expect(problems()).toEqual([expect.stringContaining('Light not found: nope'), expect.stringContaining('Light not found: nope')]);
+  });
+
   it('a light mode the scene graph refuses is logged once and left out; frames go on', () => {
     lights.addLight({ lightId: 'laser', enabled: true, params: { mode: 'laser' } });
     lights.setLight({ lightId: 'light1', mode: 'laser', color: { r: 1, g: 1, b: 1 } });

@@ -61,6 +61,8 @@ export class Lights {
   defaultLightIds: string[] = [];
   private readonly active: LightParams[] = [];
   private listDirty = false;
+  /** Ids already reported missing: every chapter start asks again, and one line per missing light is enough. */
+  private readonly reportedMissing = new Set<string>();
   private uploadDirty = false;
 
   constructor(private readonly host: LightsHost) {}
@@ -83,6 +85,7 @@ export class Lights {
     const params = copyParams(spec.params ?? {});
     if (!this.acceptsMode(params.mode, 'Kalvo.renderer.lights.addLight', id)) return;
     this.lights[id] = { lightId: id, enabled: !!spec.enabled, params, index: this.active.length };
+    this.reportedMissing.delete(id);
     this.markList();
   }
 
@@ -114,7 +117,8 @@ export class Lights {
     for (const [id, value] of Object.entries(flags ?? {})) {
       const light = this.lights[id];
       if (!light) {
-        this.host.log.error('Kalvo.renderer.lights.setEnabled', 'Light not found: ' + id);
+        if (!this.reportedMissing.has(id)) this.host.log.error('Kalvo.renderer.lights.setEnabled', 'Light not found: ' + id);
+        this.reportedMissing.add(id);
         continue;
       }
       const enabled = !!value;

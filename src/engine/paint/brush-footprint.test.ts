@@ -39,9 +39,9 @@ describe('triangles under the brush', () => {
     const corners: number[][] = [];
     const model = mat4.fromTranslation(mat4.create(), [50, 0, 0]);
     const brush: Brush = { x: 55, y: 35, radius: 1, width: 100, height: 100, frontface: 'ccw' };
-    trianglesUnderBrush(new Float32Array(quad(0, 0, 10, 40)), model, view, projection, brush, new Float64Array(6), (_t, c) => corners.push(Array.from(c)));
+    trianglesUnderBrush(new Float32Array(quad(0, 0, 10, 40)), model, view, projection, brush, new Float64Array(9), (_t, c) => corners.push(Array.from(c)));
     expect(corners).toHaveLength(1);
-    expect(corners[0].map((n) => Math.round(n * 1000) / 1000)).toEqual([0.5, 0.4, 0.6, 0.4, 0.6, 0]);
+    expect(corners[0].map((n) => Math.round(n * 1000) / 1000)).toEqual([0.5, 0.4, 0.6, 0.4, 0.6, 0, 1, 1, 1]);
   });
 
   it('skips triangles with a corner behind the eye', () => {

@@ -2,7 +2,7 @@
 // coordinates, and one that faces the camera and comes within the brush radius of its centre is under it.
 import { mat4 } from 'gl-matrix';
 
-/** Canvas-normalised corners of one triangle: u0, v0, u1, v1, u2, v2. */
+/** Canvas-normalised corners of one triangle and their clip-space w: u0, v0, u1, v1, u2, v2, w0, w1, w2. */
 export type TriangleCorners = Float64Array;
 
 export interface Brush {
@@ -19,8 +19,9 @@ export interface Brush {
 const clip = new Float64Array(4);
 const toClip = mat4.create();
 
-/** Writes the corner's canvas-normalised point at `at`; false when it lies behind the eye. */
-function project(m: mat4, positions: Float32Array, vertex: number, out: TriangleCorners, at: number): boolean {
+/** Writes corner k's canvas-normalised point and its w; false when it lies behind the eye. */
+function project(m: mat4, positions: Float32Array, vertex: number, out: TriangleCorners, k: number): boolean {
+  const at = 2 * k;
   const o = vertex * 3;
   const x = positions[o];
   const y = positions[o + 1];
@@ -30,6 +31,7 @@ function project(m: mat4, positions: Float32Array, vertex: number, out: Triangle
   if (!(w > 0)) return false;
   out[at] = 0.5 * (1 + clip[0] / w);
   out[at + 1] = 0.5 * (1 - clip[1] / w);
+  out[6 + k] = w;
   return true;
 }
 
@@ -84,7 +86,7 @@ export function trianglesUnderBrush(
   const count = Math.floor(positions.length / 9);
   for (let t = 0; t < count; t++) {
     const v = 3 * t;
-    if (!project(toClip, positions, v, corners, 0) || !project(toClip, positions, v + 1, corners, 2) || !project(toClip, positions, v + 2, corners, 4)) continue;
+    if (!project(toClip, positions, v, corners, 0) || !project(toClip, positions, v + 1, corners, 1) || !project(toClip, positions, v + 2, corners, 2)) continue;
     if (touches(brush, corners)) visit(t, corners);
   }
 }

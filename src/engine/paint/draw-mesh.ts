@@ -3,6 +3,9 @@
 import type { Geometry } from '../../scenegraph/geometry/geometry.js';
 import type { StoredArray } from '../../scenegraph/geometry/geometry-arrays.js';
 import type { GeometryConfig } from '../../scenegraph/geometry/geometry-config.js';
+import type { MorphGeometry } from '../../scenegraph/geometry/morph-geometry.js';
+import type { MorphGeometryConfig } from '../../scenegraph/geometry/morph-geometry-core.js';
+import type { MorphTargetConfig } from '../../scenegraph/geometry/morph-targets.js';
 import { readVertexUV } from '../../scenegraph/math/vertex-read.js';
 
 export interface DrawMesh {
@@ -11,6 +14,8 @@ export interface DrawMesh {
   paintSetIndex: number;
   paintSet: Float32Array;
   triangleCount: number;
+  /** The morph node config matching the de-indexed vertices, when the source draws under a morph. */
+  morph?: MorphGeometryConfig;
 }
 
 type ArrayMaker = new (length: number) => StoredArray;
@@ -40,8 +45,11 @@ function deindexUVs(source: StoredArray, decodeMat: ArrayLike<number> | undefine
   return out;
 }
 
-/** The draw mesh of a geometry node under key `key`; none when the node holds no triangle positions. */
-export function buildDrawMesh(key: string, source: Geometry): DrawMesh | undefined {
+/**
+ * The draw mesh of a geometry node under key `key`, and of the morph above it when there is one; none when the
+ * node holds no triangle positions.
+ */
+export function buildDrawMesh(key: string, source: Geometry, morph?: MorphGeometry | null): DrawMesh | undefined {
   const positions = source.getPositions();
   if (!positions) return undefined;
   const indices = source.getIndices();
@@ -74,5 +82,33 @@ export function buildDrawMesh(key: string, source: Geometry): DrawMesh | undefin
   const paintSet = new Float32Array(vertexCount * 2).fill(-1);
   uvs.push(paintSet);
   config.uvs = uvs;
-  return { config, paintSetIndex: sourceSets.length, paintSet, triangleCount };
+  const mesh: DrawMesh = { config, paintSetIndex: sourceSets.length, paintSet, triangleCount };
+  if (morph) mesh.morph = drawMorph(key, morph, indexOf, vertexCount);
+  return mesh;
+}
+
+/**
+ * The morph's targets in the draw mesh's vertex order: the vertex programs read target positions and normals
+ * per vertex, so a de-indexed mesh needs de-indexed targets. Keys and the blend are the source's.
+ */
+function drawMorph(key: string, morph: MorphGeometry, indexOf: (k: number) => number, count: number): MorphGeometryConfig | undefined {
+  const targets = morph.getTargets();
+  if (!targets || targets.length < 2) return undefined;
+  const out: MorphTargetConfig[] = targets.map((target) => {
+    const copy: MorphTargetConfig = {};
+    if (target.positions) {
+      const positions = sameKind(target.positions, count * 3);
+      deindex(target.positions, positions, indexOf, count, 3);
+      copy.positions = positions;
+    }
+    if (target.positionDecodeMat) copy.positionDecodeMat = target.positionDecodeMat;
+    if (target.normals) {
+      const size = target.normals instanceof Int8Array ? 2 : 3;
+      const normals = sameKind(target.normals, count * size);
+      deindex(target.normals, normals, indexOf, count, size);
+      copy.normals = normals;
+    }
+    return copy;
+  });
+  return { type: 'morphGeometry', id: key + '_draw_morph', targets: out, keys: [...morph.getKeys()], factor: morph.getFactor() };
 }

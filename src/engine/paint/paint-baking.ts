@@ -3,7 +3,7 @@
 import type { TextureMap } from '../../scenegraph/nodes/texture-map.js';
 import type { RenderObject } from '../../scenegraph/display/object-list.js';
 import { isEmptyBox, type PaintData, type Patch } from './paint-data.js';
-import { atlasSide, copyRect, cutRect, MAX_ATLAS_SIZE, pixelImage, type PixelImage } from './paint-pixels.js';
+import { atlasSide, copyRect, cutRect, MAX_ATLAS_SIZE, pixelImage, warpTriangle, type PixelImage } from './paint-pixels.js';
 import type { PaintTool } from './paint-tool.js';
 
 const SOURCE = 'Kalvo.renderer.draw.record';
@@ -75,8 +75,14 @@ function bakeRenderable(tool: PaintTool, data: PaintData, image: PixelImage): vo
   // What lies beyond the atlas limit is cut off anyway, so the patch keeps no more pixels than that.
   const pixels = cutRect(image, x, y, Math.min(w, MAX_ATLAS_SIZE), Math.min(h, MAX_ATLAS_SIZE));
   data.patches.set(tool.patchId, { w, h, imageData: pixels });
+  const corners = tool.bakeCorners;
   for (const entry of data.triangleUVs.values()) {
     if (entry.patchId !== tool.patchId) continue;
+    for (let k = 0; k < 3; k++) {
+      corners[2 * k] = entry.uvs[k][0] * tool.width;
+      corners[2 * k + 1] = entry.uvs[k][1] * tool.height;
+    }
+    warpTriangle(image, pixels, x, y, corners, entry.w);
     for (const uv of entry.uvs) {
       uv[0] = (uv[0] * tool.width - x) / w;
       uv[1] = (uv[1] * tool.height - y) / h;

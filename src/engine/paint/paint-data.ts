@@ -4,11 +4,20 @@ import type { Renderable } from '../scene/renderable.js';
 import type { DrawMesh } from './draw-mesh.js';
 import type { PackBlock } from './growing-packer.js';
 import type { PixelImage } from './paint-pixels.js';
+import type { MorphGeometryCore } from '../../scenegraph/geometry/morph-geometry-core.js';
+
+/** A painted renderable under a morph: its own de-indexed copy follows the blend of the shared one. */
+export interface PaintMorph {
+  source: MorphGeometryCore;
+  draw: MorphGeometryCore;
+}
 
 export interface TriangleUV {
   patchId: number;
   /** Canvas-normalised while the triangle belongs to the stroke being recorded, patch-relative afterwards. */
   uvs: [number, number][];
+  /** Clip-space w of the three corners when they were entered, which places the paint inside the triangle. */
+  w: [number, number, number];
 }
 
 export interface Patch extends PackBlock {
@@ -23,8 +32,9 @@ export interface Box2 {
 export interface PaintData {
   renderable: Renderable;
   mesh: DrawMesh;
-  /** Decoded model-space positions of the draw mesh, three vertices per triangle. */
+  /** Decoded model-space positions of the draw mesh, three vertices per triangle (blended when morphed). */
   modelPositions: Float32Array;
+  morph?: PaintMorph;
   triangleUVs: Map<number, TriangleUV>;
   patches: Map<number, Patch>;
   bb: Box2;

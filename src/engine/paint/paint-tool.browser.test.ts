@@ -5,6 +5,7 @@ import { QUAD_INDICES, quadPositions, testAssets, type TestAssets } from '../../
 import type { Scene } from '../../scenegraph/scene.js';
 import type { Node } from '../../scenegraph/node.js';
 import type { TextureLayerCore } from '../../scenegraph/nodes/texture-layer.js';
+import type { MorphGeometry } from '../../scenegraph/geometry/morph-geometry.js';
 import { Kalvo, resetKalvo } from '../namespace.js';
 import { bindCanvasElements } from '../renderer/canvas-record.js';
 import { linkScene } from '../scene/scene-links.js';
@@ -53,15 +54,16 @@ function view(shift: number): void {
 }
 
 /** A shown grey object whose one renderable holds the given canvas rectangles, two triangles each. */
-function paintable(objectId: string, rects: [number, number, number, number][], extra: Record<string, unknown> = {}): SceneObject {
+function paintable(objectId: string, rects: [number, number, number, number][], extra: Record<string, unknown> = {}, morphId?: string): SceneObject {
   const positions = rects.flatMap((rect) => quadPositions(rect));
   const indices = rects.flatMap((_rect, i) => QUAD_INDICES.map((n) => n + 4 * i));
   assets.addGeometry('g/' + objectId, positions, indices, extra);
   assets.addMaterial('m/' + objectId, { color: [0.4, 0.4, 0.4] });
-  const object = new SceneObject({ objectId, geometryId: 'g/' + objectId, materialId: 'm/' + objectId });
+  const object = new SceneObject({ objectId, geometryId: 'g/' + objectId, materialId: 'm/' + objectId, morphId });
   Kalvo.scene.objects = { ...Kalvo.scene.objects, [objectId]: object };
+  const r = object.renderables[0];
+  if (morphId) r.attachAsset('morph', assets.take(morphId, assets.morphs.morphs[morphId]) as never);
   for (const kind of ['geometry', 'material'] as const) {
-    const r = object.renderables[0];
     const id = kind === 'geometry' ? r.geometryId! : r.materialId!;
     r.attachAsset(kind, assets.take(id, kind === 'geometry' ? assets.geometries.geometries[id] : assets.materials.materials[id]) as never);
   }
@@ -158,6 +160,54 @@ describe('painting', () => {
     expect(pixel(12, 10)).toEqual(BLUE);
     expect(pixel(50, 10)).toEqual(BLUE);
     expect(pixel(12, 25)).toEqual(GREY);
+  });
+
+  it('paints both objects under one brush sample on their border', () => {
+    paintable('a', [[0, 0, 30, 30]]);
+    paintable('b', [[34, 0, 64, 30]]);
+    stroke([[32, 10]]);
+    expect([...tool.paintData.keys()]).toEqual(['a/0', 'b/0']);
+    const pixel = read();
+    expect(pixel(29, 10)).toEqual(BLUE);
+    expect(pixel(35, 10)).toEqual(BLUE);
+    expect(pixel(25, 10)).toEqual(GREY);
+  });
+
+  it('paints a morphed object where it is drawn, and the paint follows the morph', () => {
+    // The second target lies 24 pixels to the right: at the blend 0.5 the quad shows at 12 to 44.
+    const morph = assets.addMorph('morph/a', [quadPositions([0, 0, 32, 32]), quadPositions([24, 0, 56, 32])], [0, 1]);
+    const object = paintable('a', [[0, 0, 32, 32]], {}, 'morph/a');
+    const shared = morph.morphGeometry as MorphGeometry;
+    shared.setFactor(0.5);
+    expect([read()(8, 8), read()(40, 8)]).toEqual([[0, 0, 0, 0], GREY]);
+    stroke([[38, 8]]);
+    expect((object.renderables[0].morphNode as MorphGeometry).getTargets()![0].positions).toHaveLength(18);
+    let pixel = read();
+    expect([pixel(8, 8), pixel(38, 8), pixel(38, 24), pixel(30, 8)]).toEqual([[0, 0, 0, 0], BLUE, GREY, GREY]);
+    shared.setFactor(1);
+    pixel = read();
+    expect([pixel(20, 8), pixel(50, 8), pixel(38, 8), pixel(50, 24)]).toEqual([[0, 0, 0, 0], BLUE, GREY, GREY]);
+  });
+
+  // Two triangles seen at a slant: their corners lie at very different depths, so paint placed by screen
+  // position alone would slide inside them.
+  it('lands under the brush on large triangles seen in perspective, and stays there when the camera moves', () => {
+    paintable('a', [[0, 0, 64, 64]]);
+    scene.setProjection({ type: 'perspective', fov: 60, aspect: 1, near: 0.1, far: 400 });
+    scene.setCamera({ eye: [-20, -32, 30], look: [32, -32, 0], up: [0, 1, 0] });
+    const spot = Kalvo.renderer.worldPositionToCanvas([24, -40, 0]);
+    const [x, y] = [Math.round(spot[0]), Math.round(spot[1])];
+    expect(read()(x, y)).toEqual(GREY);
+    tool.brushRadius = 8;
+    stroke([[x, y]]);
+    const pixel = read();
+    // Texels are resampled once when baked and filtered when drawn: within a unit of blue.
+    const blue = (rgba: number[]) => rgba.every((v, i) => Math.abs(v - BLUE[i]) <= 1);
+    for (const [dx, dy] of [[0, 0], [5, 0], [-5, 0], [0, 5], [0, -5]]) expect(blue(pixel(x + dx, y + dy)), `${dx}, ${dy}: ${pixel(x + dx, y + dy)}`).toBe(true);
+    for (const [dx, dy] of [[13, 0], [-13, 0], [0, 13], [0, -13]]) expect(pixel(x + dx, y + dy)).toEqual(GREY);
+    scene.setCamera({ eye: [40, -10, 60], look: [30, -36, 0], up: [0, 1, 0] });
+    const moved = Kalvo.renderer.worldPositionToCanvas([24, -40, 0]);
+    expect(blue(read()(Math.round(moved[0]), Math.round(moved[1])))).toBe(true);
   });
 
   // Paint coordinates are canvas positions of the corners, which perspective interpolation bends inside large

@@ -2,9 +2,10 @@
 // into a texture atlas of each touched renderable, whose draw mesh carries paint coordinates into that atlas.
 import type { Scene } from '../../scenegraph/scene.js';
 import type { RenderOptions } from '../../scenegraph/engine.js';
-import type { PickHit } from '../../scenegraph/display/picking.js';
 import type { TextureNodeConfig } from '../../scenegraph/nodes/texture-map.js';
 import { readVertexPosition } from '../../scenegraph/math/vertex-read.js';
+import { EVENTS, Pellix_events } from '../../scenegraph/events.js';
+import type { MorphGeometry } from '../../scenegraph/geometry/morph-geometry.js';
 import type { CanvasRecord } from '../renderer/canvas-record.js';
 import type { PaintToolSlot } from '../renderer/renderer-slots.js';
 import type { Renderable } from '../scene/renderable.js';
@@ -14,7 +15,7 @@ import { bakeStroke } from './paint-baking.js';
 import { trianglesUnderBrush, type Brush } from './brush-footprint.js';
 import { buildDrawMesh, type DrawMesh } from './draw-mesh.js';
 import { GrowingPacker } from './growing-packer.js';
-import { emptyBox, growBox, type PaintData, type TriangleUV } from './paint-data.js';
+import { emptyBox, growBox, type PaintData, type PaintMorph, type TriangleUV } from './paint-data.js';
 
 const SOURCE = 'Kalvo.renderer.draw';
 const ERASE_STYLE = '#FFFFFF';
@@ -54,6 +55,33 @@ function decodedPositions(mesh: DrawMesh): Float32Array {
   return out;
 }
 
+const blendA = [0, 0, 0];
+const blendB = [0, 0, 0];
+
+/** The morphed shape as it is drawn now: the two targets around the factor, blended as the vertex programs do. */
+function blendMorphPositions(morph: PaintMorph, out: Float32Array): void {
+  const { key1, key2, factor } = morph.source;
+  const a = morph.draw.targets?.[key1];
+  const b = morph.draw.targets?.[key2];
+  if (!a?.positions || !b?.positions) return;
+  const count = out.length / 3;
+  for (let v = 0; v < count; v++) {
+    readVertexPosition(blendA, a.positions, v, a.positionDecodeMat);
+    readVertexPosition(blendB, b.positions, v, b.positionDecodeMat);
+    for (let c = 0; c < 3; c++) out[3 * v + c] = blendA[c] + (blendB[c] - blendA[c]) * factor;
+  }
+}
+
+/** Copies the shared morph's blend to the painted copy; true when it changed. */
+function followMorph(morph: PaintMorph): boolean {
+  const { source, draw } = morph;
+  if (draw.key1 === source.key1 && draw.key2 === source.key2 && draw.factor === source.factor) return false;
+  draw.key1 = source.key1;
+  draw.key2 = source.key2;
+  draw.factor = source.factor;
+  return true;
+}
+
 export class PaintTool implements PaintToolSlot {
   initalized = false;
   erase = false;
@@ -75,8 +103,13 @@ export class PaintTool implements PaintToolSlot {
   lastX = -1;
   lastY = -1;
 
-  private readonly corners = new Float64Array(6);
+  private readonly corners = new Float64Array(9);
+  /** Canvas-pixel corners of one triangle while baking. */
+  readonly bakeCorners = new Float64Array(6);
   private readonly brush: Brush = { x: 0, y: 0, radius: 0, width: 1, height: 1, frontface: 'ccw' };
+  /** Painted renderables under a morph, whose copies follow the shared blend before every frame. */
+  private readonly morphs: PaintMorph[] = [];
+  private morphListener: string | undefined = undefined;
 
   constructor(readonly host: PaintHost) {}
 
@@ -178,28 +211,34 @@ export class PaintTool implements PaintToolSlot {
   }
 
   /**
-   * One brush sample: draws the brush's soft rim on the overlay, then enters the renderable under the brush
-   * centre among the touched ones (making its draw mesh on first touch) with its triangles under the brush.
-   * The surface comes from a colour pick, so only what is seen at the centre is painted.
+   * One brush sample: draws the brush's soft rim on the overlay, then enters every renderable seen under the
+   * brush among the touched ones (making its draw mesh on first touch) with its triangles under the brush.
+   * The surfaces come from one colour pick over the brush's disc, so what is hidden there is not painted.
    */
   stamp(x: number, y: number): void {
     this.drawRim(x, y);
     const scene = this.scene;
     if (!scene || this.width === 0 || this.height === 0) return;
-    const hit = scene.pick(x, y) as PickHit | undefined;
-    const target = hit ? this.renderableAt(hit) : undefined;
-    if (!target) return;
-    const data = this.paintData.get(target.key) ?? this.startPainting(target.key, target.renderable);
-    if (!data) return;
-    this.touched.set(target.key, target.renderable);
     const brush = this.brush;
     brush.x = x;
     brush.y = y;
     brush.radius = this.brushRadius + softness(this.brushRadius);
     brush.width = this.width;
     brush.height = this.height;
-    brush.frontface = target.renderable.object.propertiesNode?.getFrontface() ?? 'ccw';
-    const model = target.renderable.object.getWorldMatrix();
+    for (const hit of scene.pickObjectsInDisc(x, y, brush.radius)) {
+      const target = this.renderableAt(hit);
+      if (target) this.stampOn(scene, target.key, target.renderable);
+    }
+  }
+
+  private stampOn(scene: Scene, key: string, renderable: Renderable): void {
+    const data = this.paintData.get(key) ?? this.startPainting(key, renderable);
+    if (!data) return;
+    this.touched.set(key, renderable);
+    const brush = this.brush;
+    brush.frontface = renderable.object.propertiesNode?.getFrontface() ?? 'ccw';
+    if (data.morph) blendMorphPositions(data.morph, data.modelPositions);
+    const model = renderable.object.getWorldMatrix();
     trianglesUnderBrush(data.modelPositions, model, scene.getViewMatrix(), scene.getProjectionMatrix(), brush, this.corners, (t, c) => {
       this.enterTriangle(data, t, c);
     });
@@ -209,13 +248,14 @@ export class PaintTool implements PaintToolSlot {
   private enterTriangle(data: PaintData, triangle: number, c: ArrayLike<number>): void {
     let entry: TriangleUV | undefined = data.triangleUVs.get(triangle);
     if (!entry) {
-      entry = { patchId: this.patchId, uvs: [[0, 0], [0, 0], [0, 0]] };
+      entry = { patchId: this.patchId, uvs: [[0, 0], [0, 0], [0, 0]], w: [1, 1, 1] };
       data.triangleUVs.set(triangle, entry);
     }
     entry.patchId = this.patchId;
     for (let k = 0; k < 3; k++) {
       entry.uvs[k][0] = c[2 * k];
       entry.uvs[k][1] = c[2 * k + 1];
+      entry.w[k] = c[6 + k];
       growBox(data.bb, c[2 * k], c[2 * k + 1]);
     }
   }
@@ -239,7 +279,7 @@ export class PaintTool implements PaintToolSlot {
     ctx.fillStyle = style;
   }
 
-  private renderableAt(hit: PickHit): { key: string; renderable: Renderable } | undefined {
+  private renderableAt(hit: { objectId?: string | number; name?: string }): { key: string; renderable: Renderable } | undefined {
     if (hit.name === undefined) return undefined;
     const object = sceneLinks.registry().objects?.[hit.name] as PaintableObject | undefined;
     const list = object?.renderables ?? [];
@@ -253,7 +293,8 @@ export class PaintTool implements PaintToolSlot {
   private startPainting(key: string, renderable: Renderable): PaintData | undefined {
     const source = renderable.geometryNode;
     const library = sceneLinks.assets()?.geometries;
-    const mesh = source ? buildDrawMesh(key, source) : undefined;
+    const morphNode = renderable.morphNode as MorphGeometry | null;
+    const mesh = source ? buildDrawMesh(key, source, morphNode) : undefined;
     if (!mesh || !library?.createGeometry) {
       this.host.log.error(SOURCE + '.stamp', 'cannot paint ' + key + (mesh ? ': no geometry library' : ': no triangle mesh'));
       return undefined;
@@ -274,10 +315,37 @@ export class PaintTool implements PaintToolSlot {
       applyTo: 'color',
       blendMode: 'conditionalAlpha',
       drawTexture: true,
+      // Mipmaps of an atlas would blend neighbouring patches and the clear space around them into the paint.
+      minFilter: 'linear',
     };
     renderable.attachDrawTexture(layer);
     renderable.setGeometry(assetId);
+    if (mesh.morph && morphNode) this.followMorphOf(data, morphNode, renderable.replaceMorphNode(mesh.morph) as MorphGeometry);
     this.paintData.set(key, data);
     return data;
+  }
+
+  /** The copy starts at the shared blend and follows it: checked before each frame, as the shared one moves. */
+  private followMorphOf(data: PaintData, shared: MorphGeometry, copy: MorphGeometry): void {
+    const morph: PaintMorph = { source: shared._core, draw: copy._core };
+    followMorph(morph);
+    data.morph = morph;
+    this.morphs.push(morph);
+    this.morphListener ??= Pellix_events.addListener(EVENTS.RENDER, () => this.followMorphs());
+  }
+
+  private followMorphs(): void {
+    const morphs = this.morphs;
+    let changed = false;
+    for (let i = morphs.length - 1; i >= 0; i--) {
+      // A copy whose renderable has gone has no users left.
+      if (morphs[i].draw.useCount === 0) morphs.splice(i, 1);
+      else if (followMorph(morphs[i])) changed = true;
+    }
+    if (changed) this.scene?.needFrame();
+    if (morphs.length === 0 && this.morphListener !== undefined) {
+      Pellix_events.removeListener(this.morphListener);
+      this.morphListener = undefined;
+    }
   }
 }

@@ -39,7 +39,14 @@ export function defineEngineProcedures(kalvo: EngineProcedureTargets): void {
   rpc.define('input.disable', () => kalvo.input.setEnabled(false));
   rpc.define('input.enable', () => kalvo.input.setEnabled(true));
   rpc.hideDefinitions(() => {
-    rpc.define('log.createReporter', (params) => kalvo.log.createReporter(params.id));
-    rpc.define('log.destroyReporter', (params) => kalvo.log.destroyReporter(params.id));
+    // The log writes its own line for a missing id; the caller hears the refusal as well.
+    rpc.define('log.createReporter', function (params) {
+      kalvo.log.createReporter(params.id);
+      if (!params.id) this.fail('param expected: id');
+    });
+    rpc.define('log.destroyReporter', function (params) {
+      kalvo.log.destroyReporter(params.id);
+      if (!params.id) this.fail('param expected: id');
+    });
   });
 }

@@ -4,7 +4,7 @@
 import { events as engineEvents, type EventBus } from '../events/event-bus.js';
 import { log as engineLog, type KalvoLog } from '../log/log.js';
 import { CallLog, type ApiVersions, type CallLogEntry } from './call-log.js';
-import { RpcCall, type CallId, type ResultListener } from './rpc-call.js';
+import { RpcCall, type CallId, type FailureListener, type ResultListener } from './rpc-call.js';
 import { filterUnsafeProperties } from './unsafe-properties.js';
 
 export type ProcedureHandler = (this: RpcCall, params: any) => void;
@@ -31,6 +31,7 @@ export class RpcRegistry {
   private hiding = 0;
   private apiEvents = new Map<string, ApiEventSpec>();
   private resultListeners: ResultListener[] = [];
+  private failureListeners: FailureListener[] = [];
   private callLog = new CallLog(() => this.versions);
 
   /** The versions written into every call log entry; the namespace sets them from `VERSION` and `API_VERSION`. */
@@ -76,18 +77,23 @@ export class RpcRegistry {
     this.resultListeners.push(listener);
   }
 
-  /** Runs the procedure at once; its exceptions reach the caller. */
+  /** Hears every call that ends in an error (a refused argument, an unsupported name, a throw) rather than an answer. */
+  onFailure(listener: FailureListener): void {
+    this.failureListeners.push(listener);
+  }
+
+  /** Runs the procedure at once; its exceptions reach the caller, after the call was answered with them. */
   call(callId: CallId, name: string, params?: unknown): void {
     const handler = this.procedures.get(name);
     if (!handler) {
       this.logger.warn('Kalvo.rpc.call', 'Target procedure not found: ' + name);
       return;
     }
-    handler.call(this.createCall(name, callId), params || {});
+    this.createCall(name, callId).run(handler, params || {});
   }
 
   createCall(name: string, callId: CallId): RpcCall {
-    return new RpcCall(name, callId, this.resultListeners, this.logger);
+    return new RpcCall(name, callId, this.resultListeners, this.logger, this.failureListeners);
   }
 
   /** Answers the call with each occurrence (or only the first) of the API event's engine events. */
@@ -95,6 +101,7 @@ export class RpcRegistry {
     const spec = this.apiEvents.get(name);
     if (spec === undefined) {
       this.logger.warn('Kalvo.rpc.enableEvent', 'Event: ' + name + ' not defined.');
+      call.fail('Event: ' + name + ' not defined.');
       return;
     }
     if (typeof spec === 'string') {
@@ -138,6 +145,7 @@ export class RpcRegistry {
     this.hiding = 0;
     this.apiEvents.clear();
     this.resultListeners.length = 0;
+    this.failureListeners.length = 0;
   }
 }
 

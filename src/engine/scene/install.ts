@@ -43,6 +43,7 @@ export function createSceneRegistry(engine: () => SceneEngine): SceneRegistry {
     log,
     objects: () => engine().scene.objects,
     viewMatrix: () => engine().renderer.getViewMat(),
+    projectionMatrix: () => engine().renderer.getProjMat(),
     worldPositionToCanvas: (p, out) => void engine().renderer.worldPositionToCanvas(p, out),
     canvasSize: () => engine().renderer.canvas,
     eye: () => camera()?.eye,

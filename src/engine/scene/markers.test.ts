@@ -78,6 +78,33 @@ describe('markers', () => {
     expect(heard).toHaveLength(1);
   });
 
+  it('a frame that moved nothing projects no marker again; the view, the canvas, the eye and the object do', () => {
+    const view = mat4.create();
+    const projection = mat4.create();
+    const size = { width: 100, height: 100 };
+    const object = { objectId: 'o', worldVersion: 0, isRenderable: () => true, getCenter: () => [0, 0, 0], getInverseWorldMatrix: () => mat4.create(), getWorldMatrix: () => mat4.create() };
+    objects = { o: object };
+    const host = (markers as unknown as { host: MarkersHost }).host;
+    Object.assign(host, { viewMatrix: () => view, projectionMatrix: () => projection, canvasSize: () => size });
+    const plain = markers.create({ pos: [1, 2, 0] });
+    const pinned = markers.create({ objectId: 'o', pos: [0, 0, 0] });
+    markers.onFrame();
+    const spies = [vi.spyOn(plain, 'updatePosition'), vi.spyOn(pinned, 'updatePosition')];
+    const counts = () => spies.map((s) => s.mock.calls.length);
+    markers.onFrame();
+    expect(counts()).toEqual([0, 0]);
+    expect(heard.at(-1)).toEqual(['scene.markers.updated', {}]);
+    const steps: Array<() => void> = [() => (view[12] = 1), () => (projection[0] = 2), () => (size.width = 80), () => (eye.z = 9)];
+    steps.forEach((step, i) => {
+      step();
+      markers.onFrame();
+      expect(counts()).toEqual([i + 1, i + 1]);
+    });
+    object.worldVersion++;
+    markers.onFrame();
+    expect(counts()).toEqual([4, 5]);
+  });
+
   it('delete announces also an id that held no marker', () => {
     markers.delete('none');
     expect(heard).toEqual([['scene.markers.deleted', { id: 'none' }]]);

@@ -26,6 +26,8 @@ export interface MarkersHost {
   log: KalvoLog;
   objects(): Record<string, unknown>;
   viewMatrix(): ReadonlyMat4 | undefined;
+  /** With it, markers that nothing moved keep their projection; without it, every frame projects them again. */
+  projectionMatrix?(): ReadonlyMat4 | undefined;
   worldPositionToCanvas(p: ArrayLike<number>, out: number[]): void;
   canvasSize(): { width: number; height: number };
   eye(): Position | undefined;
@@ -61,6 +63,9 @@ export class Marker {
   renderableIndex = -1;
   primitiveIndex = -1;
   barycentric: vec3 | null = null;
+  /** The view and the object's world matrix its projection was last computed for. */
+  seenView = -1;
+  seenWorld = -1;
   private readonly hasDir: boolean;
 
   constructor(id: string, spec: MarkerSpec, object: SceneObject | null, private readonly host: MarkersHost) {
@@ -81,7 +86,7 @@ export class Marker {
     }
   }
 
-  private triangleAnchored(): boolean {
+  triangleAnchored(): boolean {
     return this.primitiveIndex >= 0;
   }
 
@@ -99,6 +104,7 @@ export class Marker {
     this.updatePosition();
     this.updateViewAngle();
     this.updateOcclusion();
+    this.seenView = -1;
     this.built = true;
   }
 
@@ -158,8 +164,50 @@ export class Marker {
   }
 }
 
+const VIEW_WORDS = 16 + 16 + 2 + 3;
+
+/** What a marker's projection reads besides its own object: view, projection, canvas size and eye, by value. */
+class ViewInputs {
+  version = 0;
+  private readonly values = new Float64Array(VIEW_WORDS);
+  private known = false;
+
+  /** Records the inputs and answers the version; a host that cannot tell its projection gives a new one every call. */
+  update(host: MarkersHost): number {
+    const projection = host.projectionMatrix?.();
+    const view = host.viewMatrix();
+    if (!projection || !view) return ++this.version;
+    const v = this.values;
+    let changed = !this.known;
+    for (let i = 0; i < 16; i++) {
+      if (v[i] !== view[i]) (v[i] = view[i]), (changed = true);
+      if (v[16 + i] !== projection[i]) (v[16 + i] = projection[i]), (changed = true);
+    }
+    const size = host.canvasSize();
+    const eye = host.eye();
+    changed = this.store(32, size.width) || changed;
+    changed = this.store(33, size.height) || changed;
+    changed = this.store(34, eye ? eye.x : NaN) || changed;
+    changed = this.store(35, eye ? eye.y : NaN) || changed;
+    changed = this.store(36, eye ? eye.z : NaN) || changed;
+    this.known = true;
+    if (changed) this.version++;
+    return this.version;
+  }
+
+  /** NaN is never equal to itself: a missing eye counts as a change every frame, as no value can be kept for it. */
+  private store(at: number, value: number): boolean {
+    if (this.values[at] === value) return false;
+    this.values[at] = value;
+    return true;
+  }
+}
+
+const NO_PAYLOAD = Object.freeze({});
+
 export class Markers {
   markers: Record<string, Marker> = Object.create(null);
+  private readonly view = new ViewInputs();
   private waiting = new Map<string, Marker[]>();
   private frameCounter = 0;
   private nextDefaultId = 0;
@@ -218,17 +266,26 @@ export class Markers {
     this.frameCounter = (this.frameCounter + 1) % 2;
     if (this.waiting.size > 0) this.buildWaiting();
     let updated = false;
+    let view = -1;
     for (const id in this.markers) {
       const marker = this.markers[id];
       if (!marker.built) continue;
+      const object = marker.object;
       // A marker whose object was destroyed stays where it was last seen.
-      if (marker.object && this.host.objects()[marker.object.objectId] !== marker.object) continue;
-      marker.updatePosition();
-      marker.updateViewAngle();
+      if (object && this.host.objects()[object.objectId] !== object) continue;
+      if (view < 0) view = this.view.update(this.host);
+      const world = object ? object.worldVersion : 0;
+      // Its position and angle follow only from the view and the object's matrix; a triangle may change shape.
+      if (marker.seenView !== view || marker.seenWorld !== world || marker.triangleAnchored()) {
+        marker.updatePosition();
+        marker.updateViewAngle();
+        marker.seenView = view;
+        marker.seenWorld = world;
+      }
       if (this.frameCounter === 0) marker.updateOcclusion();
       updated = true;
     }
-    if (updated) this.host.events.fire('scene.markers.updated');
+    if (updated) this.host.events.fire('scene.markers.updated', NO_PAYLOAD);
   }
 
   private buildWaiting(): void {

@@ -89,6 +89,8 @@ export abstract class ObjectChain extends SceneNodeBase {
     };
     if (flags.solid !== undefined) properties.solid = flags.solid;
     this.propertiesNode = graph.insertNode(this.transformNode, { type: 'properties', properties }) as Properties;
+    // Culling skips objects without a chain: this one is culled afresh next frame.
+    sceneLinks.registry().cullDirty = true;
   }
 
   addRenderable(spec: RenderableSpec): Renderable {
@@ -174,7 +176,12 @@ export abstract class ObjectChain extends SceneNodeBase {
   }
 
   setVisiblyClipped(flag: boolean): void {
-    if (flag === this.visiblyClipped || !this.isPinnable()) return;
+    if (flag === this.visiblyClipped) return;
+    if (!this.isPinnable()) {
+      // Its render objects come with the next compile; until then culling asks again every frame.
+      sceneLinks.registry().cullDirty = true;
+      return;
+    }
     this.visiblyClipped = flag;
     this.backfacesOff();
   }

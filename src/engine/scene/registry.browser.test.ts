@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addCanvas, disposeScenes } from '../../../test/fixtures/scenes.js';
 import { renderAndRead } from '../../../test/fixtures/drawn-scenes.js';
 import { QUAD_INDICES, quadPositions } from '../../../test/support/asset-library.js';
@@ -178,6 +178,28 @@ describe('section planes and culling in the running scene', () => {
     const pixel = frame();
     expect(leaf('M-c1').culledByFrustum).toBe(false);
     expect(pixel(20, 20)).toEqual(GREEN);
+  });
+});
+
+describe('culling only when its inputs change', () => {
+  it('a frame with nothing changed culls nothing; a moved plane and a shown leaf cull again', async () => {
+    load();
+    await answerAll();
+    frame();
+    const asked = vi.spyOn(leaf('M-c1'), 'clipCull');
+    frame();
+    expect(asked).not.toHaveBeenCalled();
+    clip().setClip({ clipId: 'right', enabled: true, progress: 0.5 });
+    frame();
+    expect([leaf('M-c1').culledByClip, asked.mock.calls.length]).toEqual([true, 1]);
+    clip().setClip({ clipId: 'right', progress: 0 });
+    frame();
+    expect(leaf('M-c1').culledByClip).toBe(false);
+    leaf('M-b').show(false);
+    frame();
+    leaf('M-b').show(true);
+    frame();
+    expect(asked).toHaveBeenCalledTimes(4);
   });
 });
 

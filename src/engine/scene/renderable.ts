@@ -157,6 +157,14 @@ export class Renderable {
     this.object.geoDirty = true;
   }
 
+  /** Puts a node of the given config in place of the morph node; the morph asset's use stays held. */
+  replaceMorphNode(config: NodeConfig): Node {
+    spliceOut(this.morphNode);
+    this.morphNode = sceneGraph().insertNode(this.rootNode, config);
+    this.object.geoDirty = true;
+    return this.morphNode;
+  }
+
   attachDrawTexture(config: NodeConfig): Node {
     this.drawTexture = sceneGraph().insertNode(this.rootNode, config);
     return this.drawTexture;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildKdTree, cullKdNode, type CullableObject, type SceneKdNode } from './scene-kd-tree.js';
+import { buildKdTree, cullKdNode, CullInputs, type ClipPlaneLike, type CullableObject, type SceneKdNode } from './scene-kd-tree.js';
+import type { Plane } from '../math/intersections.js';
 
 interface Probe extends CullableObject {
   id: string;
@@ -68,5 +69,31 @@ describe('scene k-d tree', () => {
     const b = probe('b', 4, 6);
     cullKdNode(buildKdTree([b]), undefined, [cutAbove(5)]);
     expect(b.fade).toBe(false);
+  });
+});
+
+describe('inputs of the last cull', () => {
+  const plane = (x: number, d: number): Plane => ({ n: new Float32Array([x, 0, 0]), d });
+  type Inputs = [SceneKdNode, Plane[] | undefined, ClipPlaneLike[] | undefined];
+  const tree = buildKdTree([probe('a', 0, 1)]);
+  const base = (): Inputs => [tree, [plane(1, 0), plane(-1, 5)], [cutAbove(2)]];
+
+  it.each<[string, (i: Inputs) => Inputs]>([
+    ['another tree', ([, f, c]) => [buildKdTree([probe('a', 0, 1)]), f, c]],
+    ['a frustum plane moved in place', (i) => ((i[1]![1].d = 6), i)],
+    ['a frustum normal turned in place', (i) => (((i[1]![0].n as Float32Array)[1] = 0.5), i)],
+    ['no frustum', ([t, , c]) => [t, undefined, c]],
+    ['a plane moved in place', (i) => ((i[2]![0].d = -3), i)],
+    ['a plane fading', (i) => ((i[2]![0].fade = true), i)],
+    ['a second plane', ([t, f, c]) => [t, f, [...c!, cutAbove(4)]]],
+    ['no planes', ([t, f]) => [t, f, undefined]],
+  ])('reports %s as a change, and the same inputs again as none', (_, change) => {
+    const last = new CullInputs();
+    const inputs = base();
+    expect(last.update(...inputs)).toBe(true);
+    expect(last.update(...inputs)).toBe(false);
+    const changed = change(inputs);
+    expect(last.update(...changed)).toBe(true);
+    expect(last.update(...changed)).toBe(false);
   });
 });

@@ -116,3 +116,46 @@ export function cullKdNode(node: SceneKdNode, frustum: readonly Plane[] | undefi
     o.setVisiblyClipped(false);
   }
 }
+
+const PLANE_WORDS = 5;
+
+/** The inputs of the last cull: the tree culled and the values of its planes, kept in reused arrays. */
+export class CullInputs {
+  private tree: SceneKdNode | undefined = undefined;
+  private frustumCount = -1;
+  private clipCount = -1;
+  private values = new Float64Array(12 * PLANE_WORDS);
+
+  /** Records the inputs; answers whether they differ from the last ones recorded. */
+  update(tree: SceneKdNode, frustum: readonly Plane[] | undefined, clips: readonly ClipPlaneLike[] | undefined): boolean {
+    const frustumCount = frustum ? frustum.length : -1;
+    const clipCount = clips ? clips.length : -1;
+    let changed = tree !== this.tree || frustumCount !== this.frustumCount || clipCount !== this.clipCount;
+    const words = (Math.max(frustumCount, 0) + Math.max(clipCount, 0)) * PLANE_WORDS;
+    if (words > this.values.length) {
+      this.values = new Float64Array(words);
+      changed = true;
+    }
+    let at = 0;
+    if (frustum) for (let i = 0; i < frustum.length; i++, at += PLANE_WORDS) if (this.store(at, frustum[i], false)) changed = true;
+    if (clips) for (let i = 0; i < clips.length; i++, at += PLANE_WORDS) if (this.store(at, clips[i], clips[i].fade === true)) changed = true;
+    this.tree = tree;
+    this.frustumCount = frustumCount;
+    this.clipCount = clipCount;
+    return changed;
+  }
+
+  private store(at: number, plane: Plane, fade: boolean): boolean {
+    const v = this.values;
+    const n = plane.n;
+    const f = fade ? 1 : 0;
+    const same = v[at] === n[0] && v[at + 1] === n[1] && v[at + 2] === n[2] && v[at + 3] === plane.d && v[at + 4] === f;
+    if (same) return false;
+    v[at] = n[0];
+    v[at + 1] = n[1];
+    v[at + 2] = n[2];
+    v[at + 3] = plane.d;
+    v[at + 4] = f;
+    return true;
+  }
+}

@@ -11,6 +11,10 @@ export interface RegistryLink {
   objects?: Record<string, unknown>;
   colorModPriorities: Record<string, number>;
   kdTreeDirty: boolean;
+  /** Set when an object's matrix or boundary waits for the frame update. */
+  updatePending?: boolean;
+  /** Set when an object's culling may have to change though its box, the tree and the planes did not. */
+  cullDirty?: boolean;
   enableSolidObjects?: boolean;
 }
 

@@ -4,6 +4,7 @@ import { mat4 } from 'gl-matrix';
 import { events } from '../events/event-bus.js';
 import { countsAsPresent } from '../utils/record-utils.js';
 import { emptyBoundary, type Boundary } from './boundary.js';
+import { sceneLinks } from './scene-links.js';
 import type { Position, RGB, SceneObjectSpec, TransformRecord } from './scene-types.js';
 
 const DEG_TO_RAD = Math.PI / 180;
@@ -59,8 +60,10 @@ export abstract class SceneNodeBase {
   private readonly worldToObjectMatrix = mat4.create() as Float32Array;
   private readonly inverseWorldMatrix = mat4.create() as Float32Array;
   private inverseWorldDirty = false;
-  matrixDirty = false;
-  geoDirty = false;
+  /** Counts the changes of the world matrix, so that readers can tell a moved object from one left alone. */
+  worldVersion = 0;
+  private ownMatrixDirty = false;
+  private ownGeoDirty = false;
   readonly boundary: Boundary = emptyBoundary();
   readonly center = new Float32Array(3);
 
@@ -80,6 +83,25 @@ export abstract class SceneNodeBase {
     this.reflectedZ = spec.reflectedZ === true;
     this.transformId = spec.transformId ?? null;
     this.transformInitialized = !this.transformId;
+  }
+
+  // Either flag going up tells the registry that its next frame update has work; a frame without it skips the walk.
+  get matrixDirty(): boolean {
+    return this.ownMatrixDirty;
+  }
+
+  set matrixDirty(flag: boolean) {
+    this.ownMatrixDirty = flag;
+    if (flag) sceneLinks.registry().updatePending = true;
+  }
+
+  get geoDirty(): boolean {
+    return this.ownGeoDirty;
+  }
+
+  set geoDirty(flag: boolean) {
+    this.ownGeoDirty = flag;
+    if (flag) sceneLinks.registry().updatePending = true;
   }
 
   abstract isLeaf(): boolean;
@@ -186,6 +208,7 @@ export abstract class SceneNodeBase {
     else this.worldMatrix.set(this.localMatrix);
     this.matrixDirty = false;
     this.inverseWorldDirty = true;
+    this.worldVersion++;
     return true;
   }
 

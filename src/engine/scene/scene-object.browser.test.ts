@@ -214,6 +214,29 @@ describe('drawing', () => {
     expect(pixel()).toEqual([255, 255, 255, 255]);
   });
 
+  // A see-through quad whose normals lie in the screen (|z| 0) or face the eye (|z| 1), lit by a white ambient
+  // only: glass keeps at least glass factor × (murkiness - |z|) of opacity, of white over the black canvas.
+  it.each<[string, number, (o: SceneObject) => void, number]>([
+    ["the material's values", 0, () => undefined, 0.5 * 0.8],
+    ['a later glass factor', 0, (o) => o.setGlassFactor(1), 0.8],
+    ['a later murkiness', 0, (o) => o.setMurkiness(0.6), 0.5 * 0.6],
+    ['a murkiness below the material alpha', 0, (o) => o.setMurkiness(0.1), 0.2],
+    ['a surface facing the eye', 1, () => undefined, 0.2],
+    ['the values of a property record', 0, (o) => o.setProperties({ shown: true, glassFactor: 0.25, murkiness: 1 }), 0.25],
+  ])('keeps glass opacity at the rim by %s', (_case, normalZ, change, alpha) => {
+    scene.setLights([{ mode: 'ambient', color: { r: 1, g: 1, b: 1 } }]);
+    const normal = normalZ ? [0, 0, 1] : [1, 0, 0];
+    assets.addGeometry('g/glass', quadPositions([0, 0, 16, 16]), QUAD_INDICES, { normals: [...normal, ...normal, ...normal, ...normal] });
+    assets.addMaterial('m/glass', { color: [1, 1, 1], alpha: 0.2, glassFactor: 0.5, murkiness: 0.8 });
+    const object = new SceneObject({ objectId: 'glass', geometryId: 'g/glass', materialId: 'm/glass' });
+    register(object);
+    arrive(object);
+    object.show(true);
+    object.update(false);
+    change(object);
+    expect(Math.abs(pixel()[0] - byte(alpha))).toBeLessThanOrEqual(1);
+  });
+
   it('applies a colour recipe switched on through the property record, and removes it when the record omits it', () => {
     colorRecipes.registerRecipe('red', { channels: 16, mods: [1, 0, 0] });
     const object = quadObject('o', { color: [0.8, 0.8, 0.8] });

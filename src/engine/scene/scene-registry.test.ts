@@ -176,3 +176,23 @@ describe('scene registry: queries', () => {
     expect(scene().colorModPriorities).toEqual({ __HIGHLIGHT: Infinity, paint: 3 });
   });
 });
+
+describe('scene registry: frame update', () => {
+  it('walks the objects only after a matrix or boundary was marked, and then moves them', () => {
+    tree();
+    const s = scene();
+    s.onFrame();
+    const walk = vi.spyOn(s.rootObjects[0], 'update');
+    s.onFrame();
+    expect(walk).not.toHaveBeenCalled();
+    s.objects.G.setTransform({ translate: { x: 4 } });
+    s.onFrame();
+    expect(walk).toHaveBeenCalledTimes(1);
+    expect(s.objects.a.getWorldMatrix()[12]).toBe(4);
+    s.objects.c.geoDirty = true;
+    s.onFrame();
+    expect(walk).toHaveBeenCalledTimes(2);
+    s.onFrame();
+    expect(walk).toHaveBeenCalledTimes(2);
+  });
+});

@@ -16,7 +16,7 @@ import type { ObjectPropertiesRecord } from './object-properties.js';
 import type { SceneObjectSpec } from './scene-types.js';
 import type { GraphBuilder } from './graph-builder.js';
 import type { Markers } from './markers.js';
-import { buildKdTree, cullKdNode, type ClipPlaneLike, type SceneKdNode } from './scene-kd-tree.js';
+import { buildKdTree, cullKdNode, CullInputs, type ClipPlaneLike, type SceneKdNode } from './scene-kd-tree.js';
 
 export type RegisteredObject = SceneObject | SceneGroup;
 
@@ -75,12 +75,15 @@ export class SceneRegistry {
   readonly boundary: Boundary = emptyBoundary();
   readonly center = new Float32Array(3);
   kdTreeDirty = true;
+  updatePending = true;
+  cullDirty = true;
   enableSolidObjects: boolean | undefined = undefined;
   showSelectedObjects: boolean | undefined = undefined;
   /** Set by the engine: the graph builder and the markers hang here. */
   graph: GraphBuilder | undefined = undefined;
   markers: Markers | undefined = undefined;
   private kdTree: SceneKdNode<SceneObject> | undefined = undefined;
+  private readonly lastCull = new CullInputs();
   private readonly leavesCache = new Map<string, string[]>();
   private readonly matcher = new GraphMatcher();
 
@@ -282,7 +285,7 @@ export class SceneRegistry {
       for (const id of options.objectIds) this.growByLeaf(out, id);
     } else if (options.objects) {
       out = emptyBoundary();
-      for (const id of Object.keys(options.objects)) if (options.objects[id] === true) this.growByLeaf(out, id);
+      for (const id of Object.keys(options.objects)) if (options.objects[id]) this.growByLeaf(out, id);
     } else {
       out = options.clipped ? copyBoundary(this.boundary, emptyBoundary()) : this.boundary;
     }
@@ -329,14 +332,21 @@ export class SceneRegistry {
   // --- per frame -----------------------------------------------------------------------------
 
   onFrame(): void {
+    if (!this.updatePending) return;
+    this.updatePending = false;
     let changed = false;
     for (let i = 0; i < this.rootObjects.length; i++) if (this.rootObjects[i].update(false)) changed = true;
     if (changed) this.refreshSceneBoundary();
   }
 
+  /** Culling sets only flags that follow from the tree and the planes: when none of them changed, it is skipped. */
   cull(): void {
     const root = this.getKdTree();
-    const clips = this.host.clip()?.getActiveClips();
-    cullKdNode(root, this.host.frustum(), clips && clips.length > 0 ? clips : undefined);
+    const active = this.host.clip()?.getActiveClips();
+    const clips = active && active.length > 0 ? active : undefined;
+    const frustum = this.host.frustum();
+    if (!this.lastCull.update(root, frustum, clips) && !this.cullDirty) return;
+    this.cullDirty = false;
+    cullKdNode(root, frustum, clips);
   }
 }

@@ -72,7 +72,7 @@ export class AnnotationRegistry {
   constructor(private readonly host: AnnotationsRegistryHost) {
     const engine = host.engine;
     this.annotationHost = {
-      container: () => this.container(),
+      container: () => this.container() ?? this.host.document().documentElement,
       markers: () => engine().scene.markers,
       annotationsShown: () => this.shown,
       editableOnCreate: false,
@@ -85,8 +85,11 @@ export class AnnotationRegistry {
     };
   }
 
-  /** The viewer container, or the overlay canvas's parent when the page has none of that id. */
-  container(): HTMLElement {
+  /**
+   * The viewer container, or the overlay canvas's parent when the page has none of that id; none while the
+   * engine's script runs in the page head, before the body exists.
+   */
+  container(): HTMLElement | null {
     const doc = this.host.document();
     const engine = this.host.engine();
     return doc.getElementById(engine.containerId) ?? engine.renderer.canvas.annotationCanvas?.parentElement ?? doc.body;

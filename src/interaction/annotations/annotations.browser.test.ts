@@ -6,7 +6,8 @@ import { fakeInputClock } from '../../../test/fixtures/fake-input-clock.js';
 import { renderAndRead } from '../../../test/fixtures/drawn-scenes.js';
 import { QUAD_INDICES, quadPositions } from '../../../test/support/asset-library.js';
 import { assetFetcher, type AssetFetcher } from '../../../test/support/asset-fetcher.js';
-import { ANNOTATION_TEST_STYLES } from '../../../test/support/annotations/test-styles.js';
+import { page as browserPage } from 'vitest/browser';
+import '../../widget/styles/widget.css';
 import type { Camera } from '../../engine/camera/camera.js';
 import { Kalvo, resetKalvo } from '../../engine/namespace.js';
 import { installInteraction, type Interaction } from '../install.js';
@@ -28,7 +29,9 @@ beforeEach(async () => {
   Kalvo.timer = fakeClock();
   alerts = [];
   page = document.createElement('div');
-  page.innerHTML = `<style>${ANNOTATION_TEST_STYLES}</style><div id="container"><canvas id="theCanvas"></canvas><canvas id="annotationCanvas"></canvas></div>`;
+  // The page's container fills the window: the window is the canvas size.
+  await browserPage.viewport(W, H);
+  page.innerHTML = `<div id="container"><canvas id="theCanvas"></canvas><canvas id="annotationCanvas"></canvas></div>`;
   document.body.appendChild(page);
   interaction = installInteraction(Kalvo, fakeInputClock(), document, window, { alert: (t) => void alerts.push(t), confirm: () => false });
   registry = interaction.annotations;
@@ -119,7 +122,8 @@ describe('labels', () => {
     const widths = [short, longer, long].map((a) => a.label.element.getBoundingClientRect().width);
     expect(widths[0]).toBeGreaterThan(0);
     expect(widths[1]).toBeGreaterThan(widths[0]);
-    expect(widths[2]).toBe(160);
+    // The page's stylesheet sets the widest label.
+    expect(widths[2]).toBe(parseFloat(getComputedStyle(long.label.element).maxWidth));
     const field = longer.label.parts.titleField;
     expect(field.scrollWidth).toBeLessThanOrEqual(field.clientWidth);
     expect(longer.label.parts.descriptionField.style.width).toBe(longer.label.element.style.width);

@@ -31,8 +31,10 @@ export function buildLabelElement(doc: Document): LabelParts {
   const heading = make(doc, 'h3');
   const saveButton = make(doc, 'button', 'annotationSave');
   saveButton.type = 'button';
+  saveButton.setAttribute('aria-label', 'Save');
   const deleteButton = make(doc, 'button', 'annotationDelete');
   deleteButton.type = 'button';
+  deleteButton.setAttribute('aria-label', 'Delete');
   titleBlock.append(titleField, heading, saveButton, deleteButton);
   const descriptionBlock = make(doc, 'div', 'annotationDescription');
   const descriptionField = make(doc, 'textarea');

@@ -372,10 +372,12 @@ export class Label extends Component {
 
   /** The wire meets a left-side label at its right edge and a right-side one at its left, below the title. */
   setSide(side: LabelSide): void {
-    this.side = side;
-    const classes = this.parts.element.classList;
-    classes.remove(side === 'left' ? 'right' : 'left');
-    classes.add(side);
+    if (side !== this.side) {
+      this.side = side;
+      const classes = this.parts.element.classList;
+      classes.remove(side === 'left' ? 'right' : 'left');
+      classes.add(side);
+    }
     const pos = this.pos ?? [0, 0];
     this.connectionPoint[0] = pos[0] + (side === 'left' ? this.width : 0);
     this.connectionPoint[1] = pos[1] + this.titleHeight;

@@ -17,6 +17,7 @@ interface ClientTargets {
   properties: PropertyStore;
   rpc: RpcRegistry;
   clients?: KalvoClients;
+  timer?: { now(): number };
 }
 
 export function installClients(kalvo: ClientTargets, host: HostWindow): KalvoClients {
@@ -27,6 +28,7 @@ export function installClients(kalvo: ClientTargets, host: HostWindow): KalvoCli
     events: kalvo.events,
     log: kalvo.log,
     readProperty: (key) => kalvo.properties.properties[key],
+    now: () => (kalvo.timer ? kalvo.timer.now() : Date.now()),
   });
   const clients = Object.assign(registry, { windowClient });
   kalvo.clients = clients;

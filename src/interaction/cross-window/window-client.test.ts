@@ -110,15 +110,36 @@ describe('calls and answers', () => {
     expect(bench.lines('WARN')).toEqual([expect.stringContaining('Target procedure not found: missing')]);
   });
 
-  it('logs a throwing procedure without an answer or a call log entry, and serves the next call', () => {
+  const failure = (callId: unknown, procedure: string, cause: string) => ({
+    error: { type: 'KALVO', name: 'RpcCallError', message: procedure + ': ' + cause, procedure, callId, fatal: false },
+  });
+
+  it('logs a throwing procedure, answers it with an error reply and no call log entry, and serves the next call', () => {
     bench.rpc.define('boom', () => {
       throw new Error('bad input');
     });
     call(3, 'boom');
     call(4, 'echo', 'ok');
     expect(bench.lines('ERROR')).toEqual([expect.stringContaining('Error executing RPC call [callId: 3, procedure: boom]: bad input')]);
-    expect(results()).toEqual([{ results: { 4: 'ok' } }]);
+    expect(results()).toEqual([failure(3, 'boom', 'bad input'), { results: { 4: 'ok' } }]);
     expect(bench.rpc.getLog().map((e) => e.identifier)).toEqual(['echo']);
+  });
+
+  type Handler = (this: import('../../engine/rpc/rpc-call.js').RpcCall, params: any) => void;
+  const later: (() => void)[] = [];
+  it.each<[string, Handler, unknown[]]>([
+    ['a refusal that only logs gets the error reply', function () { this.error('Chapter not found: x'); }, [failure(5, 'p', 'Chapter not found: x')]],
+    ['a refusal followed by its false answer gets only the false', function () { this.error('no such object'); this.setResult(false); }, [{ results: { 5: false } }]],
+    ['a second fault adds no second reply', function () { this.error('first'); this.error('second'); }, [failure(5, 'p', 'first')]],
+    ['a fault after the answer adds nothing', function () { this.setResult(true); this.error('late'); }, [{ results: { 5: true } }]],
+    ['a fault alone in a later callback is sent after that task', function () { later.push(() => this.error('flight failed')); }, [failure(5, 'p', 'flight failed')]],
+    ['a later fault followed by its false answer gets only the false', function () { later.push(() => { this.error('not fetched'); this.setResult(false); }); }, [{ results: { 5: false } }]],
+  ])('every call answers once: %s', async (_label, handler, expected) => {
+    bench.rpc.define('p', handler);
+    call(5, 'p');
+    while (later.length) later.pop()!();
+    await Promise.resolve();
+    expect(results()).toEqual(expected);
   });
 
   it('posts answers of calls made inside the viewer under "null", without absent values and top-level page elements', () => {
@@ -168,6 +189,22 @@ describe('malformed messages', () => {
     expect(() => bench.deliver(embedder, EMBEDDER_ORIGIN, data)).not.toThrow();
     expect(embedder.replies).toEqual([{ message: 'connected' }]);
     expect(bench.lines('WARN')).toEqual([expect.stringContaining('Dropped a malformed message from "' + EMBEDDER_ORIGIN + '"')]);
+  });
+});
+
+describe('warnings about dropped messages', () => {
+  it('give one line per origin and second, and the next line says how many were left out', () => {
+    const other = 'https://other.example';
+    for (let i = 0; i < 500; i++) bench.deliver(embedder, EMBEDDER_ORIGIN, 'not json');
+    bench.deliver(embedder, other, 'not json');
+    bench.clock.time += 999;
+    bench.deliver(embedder, EMBEDDER_ORIGIN, 'not json');
+    bench.clock.time += 1;
+    bench.deliver(embedder, EMBEDDER_ORIGIN, 'not json');
+    const lines = bench.lines('WARN');
+    expect(lines).toHaveLength(3);
+    expect(lines[1]).toContain(other);
+    expect(lines[2]).toContain('(500 more left out before this line)');
   });
 });
 

@@ -31,14 +31,21 @@ export interface HostWindow {
 
 export interface WindowClientServices {
   host: HostWindow;
-  rpc: Pick<RpcRegistry, 'onResult' | 'call' | 'log' | 'filterUnsafeProperties'>;
+  rpc: Pick<RpcRegistry, 'onResult' | 'onFailure' | 'call' | 'log' | 'filterUnsafeProperties'>;
   events: Pick<EventBus, 'on'>;
   log: Pick<KalvoLog, 'info' | 'warn' | 'error'>;
   /** An engine property's current value, read at each connect. */
   readProperty(key: string): unknown;
+  /** Milliseconds, for the rate of warnings about messages dropped; the page clock by default. */
+  now?(): number;
 }
 
 const SOURCE = 'Kalvo.clients.windowClient';
+
+/** Warnings about dropped messages: at most one line per origin in this many milliseconds, then the count left out. */
+export const DROPPED_WARNING_INTERVAL_MS = 1000;
+/** Origins whose warning times are kept; past this the record starts again (a flood of origins, not of lines). */
+const MAX_WARNED_ORIGINS = 64;
 
 /** Replies produced while nothing is connected are held up to this many; later ones are dropped. */
 export const MAX_HELD_MESSAGES = 500;
@@ -51,6 +58,7 @@ export class WindowClient {
   private held: string[] = [];
   private droppedHeld = false;
   private handle: ClientHandle = { connected: () => undefined, disconnected: () => undefined };
+  private readonly warned = new Map<string, { at: number; left: number }>();
   /** True while a call of the connected window runs, so a procedure can take input only from it. */
   servingPeer = false;
 
@@ -70,6 +78,7 @@ export class WindowClient {
     }
     events.on('error', (report: unknown) => this.send({ error: report }));
     rpc.onResult((callId, value) => this.sendResult(callId, value));
+    rpc.onFailure((callId, procedure, message) => this.sendFailure(callId, procedure, message));
     host.addEventListener('message', (event) => this.receive(event), false);
   }
 
@@ -77,7 +86,7 @@ export class WindowClient {
   receive(event: WindowMessage): void {
     const parsed = parseClientMessage(event.data);
     if (!parsed.ok) {
-      this.services.log.warn(SOURCE, 'Dropped a malformed message from ' + quoted(String(event.origin)) + ': ' + parsed.reason);
+      this.warnDropped(String(event.origin), 'Dropped a malformed message from ' + quoted(String(event.origin)) + ': ' + parsed.reason);
       return;
     }
     const message = parsed.message;
@@ -108,7 +117,7 @@ export class WindowClient {
     if (this.peer) return;
     const refusal = this.refusal(event);
     if (refusal) {
-      this.services.log.warn(SOURCE, 'Refused connect from ' + quoted(String(event.origin)) + ': ' + refusal);
+      this.warnDropped(String(event.origin), 'Refused connect from ' + quoted(String(event.origin)) + ': ' + refusal);
       return;
     }
     this.services.log.info(SOURCE, 'Client connected');
@@ -119,6 +128,25 @@ export class WindowClient {
     const held = this.held;
     this.held = [];
     for (let i = held.length - 1; i >= 0; i--) this.post(held[i]);
+  }
+
+  /** Another window can post without end: one line per origin and interval, saying how many were left out before it. */
+  private warnDropped(origin: string, text: string): void {
+    const now = this.services.now?.() ?? Date.now();
+    const seen = this.warned.get(origin);
+    if (seen && now - seen.at < DROPPED_WARNING_INTERVAL_MS) {
+      seen.left++;
+      return;
+    }
+    const left = seen?.left ?? 0;
+    this.services.log.warn(SOURCE, text + (left > 0 ? ' (' + left + ' more left out before this line)' : ''));
+    if (seen) {
+      seen.at = now;
+      seen.left = 0;
+      return;
+    }
+    if (this.warned.size >= MAX_WARNED_ORIGINS) this.warned.clear();
+    this.warned.set(origin, { at: now, left: 0 });
   }
 
   private run(id: CallId, call: string, params: unknown): void {
@@ -140,6 +168,12 @@ export class WindowClient {
     const key = String(callId);
     // Filtering reads the answer's fields, which may throw: it runs inside the guarded serialisation.
     this.send(() => ({ results: { [key]: this.services.rpc.filterUnsafeProperties(value) } }), 'The answer to call ' + key);
+  }
+
+  /** The error answer to a call: it names the call, the procedure and the cause, so the peer stops waiting. */
+  private sendFailure(callId: CallId, procedure: string, cause: string): void {
+    const id = callId === undefined ? null : callId;
+    this.send({ error: { type: 'KALVO', name: 'RpcCallError', message: procedure + ': ' + cause, procedure, callId: id, fatal: false } });
   }
 
   /** Serialises the reply, answering an error report in its place when it has no JSON text. */

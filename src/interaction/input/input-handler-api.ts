@@ -26,7 +26,8 @@ export type StopFunction = () => void;
 export type TickFn = (now: number, elapsed: number) => void;
 export type KeyFn = (key: KeyRecord) => void;
 export type MouseFn = (mouse: MouseRecord) => void;
-export type WheelFn = (mouse: MouseRecord, direction: number) => void;
+/** `consume` keeps the page from also scrolling on a wheel the handler used. */
+export type WheelFn = (mouse: MouseRecord, direction: number, consume: StopFunction) => void;
 export type TouchFn = (points: TouchPoints, stop: StopFunction) => void;
 export type TapFn = (pageX: number, pageY: number, stop: StopFunction) => void;
 

@@ -64,6 +64,10 @@ export class KalvoInput {
   private readonly releasedWhileOff: boolean[] = [];
   private previousFrame: number | null = null;
   private touchEvent: TouchEvent | null = null;
+  private wheelEvent: WheelEvent | null = null;
+  private readonly consumeWheel = (): void => {
+    this.wheelEvent?.preventDefault();
+  };
   private detachListeners: (() => void) | null = null;
   private readonly stop = (): void => {
     this.touchEvent?.preventDefault();
@@ -225,7 +229,12 @@ export class KalvoInput {
     const mouse = this.readMouse(e);
     if (!this.enabled) return;
     const direction = -Math.sign(e.deltaY) || 0;
-    for (const fn of this.api.mouseWheelFns) fn(mouse, direction);
+    this.wheelEvent = e;
+    try {
+      for (const fn of this.api.mouseWheelFns) fn(mouse, direction, this.consumeWheel);
+    } finally {
+      this.wheelEvent = null;
+    }
   };
 
   private readonly onContextMenu = (e: Event): void => {

@@ -77,13 +77,18 @@ export class Label {
     [this.width, this.height] = this.measure();
   }
 
-  /** The page may hide "hidden" by taking it out of the layout: the tag is measured laid out but unseen. */
+  /**
+   * The page may hide "hidden" by taking it out of the layout: the tag is measured laid out but unseen, and as
+   * wide as its text (a block would measure the container's width and leave the clamp no range).
+   */
   private measure(): [number, number] {
     const element = this.element;
     element.style.visibility = 'hidden';
+    element.style.width = 'max-content';
     element.classList.remove(HIDDEN);
     const size: [number, number] = [element.offsetWidth, element.offsetHeight];
     element.classList.add(HIDDEN);
+    element.style.width = '';
     element.style.visibility = '';
     return size;
   }

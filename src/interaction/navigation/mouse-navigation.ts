@@ -58,9 +58,11 @@ export function wheelHandler(host: NavigationHost): InputHandlerClass {
   return class WheelNavigation {
     constructor(api: InputHandlerApi) {
       host.subscribe('ui.zoom.mouseWheel.enabled', true);
-      api.onMouseWheel((mouse, direction) => {
+      api.onMouseWheel((mouse, direction, consume) => {
         if (host.property('ui.zoom.mouseWheel.enabled') === false || mouse.altDown) return;
         if (host.settings.mouseZoomCtrlKey && !mouse.ctrlDown) return;
+        // The wheel zooms the model: the page around it must not scroll as well.
+        consume();
         host.motion.zoom = -direction * host.settings.mouseZoomRate;
       });
     }

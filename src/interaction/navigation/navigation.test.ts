@@ -211,7 +211,6 @@ describe('mouse and touch', () => {
     send(overlay, 'touchmove', touch([[110, 100]], [[110, 100]]));
     expect(velocities()).toEqual([0, -3, 0, 0, 0]);
     send(overlay, 'touchstart', touch([[110, 100], [200, 100]], [[200, 100]]));
-    motion.gesture = 'orbit';
     send(overlay, 'touchmove', touch([[100, 100], [210, 100]], [[100, 100], [210, 100]]));
     expect(motion.zoom).toBe(0);
     clock.advance(51);

@@ -1,5 +1,6 @@
 // Touch gestures set the velocities at each move: one finger orbits or pans, two fingers moving the same way do the
-// other of the two, a pinch zooms. Every touch start and end frees the gesture lock.
+// other of the two, a pinch zooms. The gesture lock is freed when a touch begins with its first finger and when the
+// last finger lifts: a finger added to or lifted from a running gesture changes it only through the lock's delay.
 import type { InputHandlerApi, TouchPoints } from '../input/input-handler-api.js';
 import type { InputHandlerClass } from '../input/kalvo-input.js';
 import type { NavigationHost } from './navigation-host.js';
@@ -15,13 +16,13 @@ export function touchGestureHandler(host: NavigationHost): InputHandlerClass {
 
     constructor(api: InputHandlerApi) {
       host.subscribe('input.touchOrbitPan', 'orbit');
-      const reset = (points: TouchPoints) => {
+      const reset = (points: TouchPoints, fresh: boolean) => {
         this.fingers = points.length;
         this.remember(points);
-        host.motion.gesture = 'none';
+        if (fresh) host.motion.gesture = 'none';
       };
-      api.onTouchStart(reset);
-      api.onTouchEnd(reset);
+      api.onTouchStart((points) => reset(points, points.length <= 1));
+      api.onTouchEnd((points) => reset(points, points.length === 0));
       api.onTouchMove((points, stop) => this.move(points, stop));
     }
 

@@ -1,6 +1,13 @@
 // What the context view reaches of the page's engine (`Kalvo`) and scene graph (`Pellix`) at run time.
-import type { Boundary, Point } from './boundary.js';
-import type { GeometryNodeConfig } from './geometry-asset-parser.js';
+import type { Boundary } from '../../scenegraph/geometry/geometry-boundary.js';
+import type { GeometryNodeConfig } from '../../content/geometry/geometry-args.js';
+import type { DecodingWorker } from '../../content/geometry/draco-worker-pool.js';
+
+export interface Point {
+  x: number;
+  y: number;
+  z: number;
+}
 
 export type Vector = number[] | Float32Array;
 
@@ -19,6 +26,8 @@ export interface BoxEntry {
 export interface ContextViewEngine {
   renderer: { camera: MainCamera; canvas: { annotationCanvas: HTMLCanvasElement | null } };
   events: { on(type: string, fn: () => void): void };
+  /** Starts the engine's workers from the path the widget set (`Kalvo.workers`). */
+  workers: { loadWorker(name: string): DecodingWorker };
   assets: { server: { getAsset(type: string, id: string, done: (data: unknown) => void): void } };
   scene: { getBoundary(): Readonly<Boundary> };
   math: {

@@ -93,7 +93,7 @@ describe('geometry', () => {
   it.each([
     ['a missing asset', null, 'no geometry for "m/a"'],
     ['the time-out value', 1, 'no geometry for "m/a"'],
-    ['bytes that are not a container', new Uint8Array([17, 0, 0]), 'geometry "m/a" is not readable: kind runs past the end of the container'],
+    ['bytes that are not a container', new Uint8Array([17, 0, 0]), 'Error parsing asset: m/a - fileType runs past the end of the container (0 + 4 > 3 bytes)'],
   ])('leaves out %s and still completes the call', (_name, reply, line) => {
     view.setGeometry(['m/a', 'm/b']);
     setup.requests[0].done(reply);

@@ -1,8 +1,11 @@
 // The context view: a small overview inset of its own scene in the main view's corner. Its camera turns with the
 // main camera's heading, a frame box marks what the main camera sees, and a click flies the main camera there.
-import { boundaryCenter, emptyBoundary, growBoundary, mapPoint, type Boundary, type Point } from './boundary.js';
-import type { ContextViewEngine, InsetNode, InsetScene, SceneGraph } from './context-view-engine.js';
-import { GeometryAssetParser, type ParsedGeometry } from './geometry-asset-parser.js';
+// It reads every container kind the viewer reads, with the content layer's decoder and decoding workers.
+import { argsBoundary, clearPositionBoundary, type Boundary } from '../../content/geometry/geometry-args.js';
+import { GeometryDecoder } from '../../content/geometry/geometry-decoder.js';
+import { growByBoundary } from '../../engine/scene/boundary.js';
+import type { ContextViewEngine, InsetNode, InsetScene, Point, SceneGraph } from './context-view-engine.js';
+import type { GeometryNodeConfig } from '../../content/geometry/geometry-args.js';
 
 const CANVAS_ID = 'contextViewPluginCanvas';
 const BOX_ID = 'contextViewPluginBox';
@@ -10,6 +13,8 @@ const CONTENT_ROOT = 'theContentRoot';
 const DEG = 0.0174532925;
 const DRAG_LIMIT = 3;
 const SOURCE = 'Kalvo.plugins.contextView';
+/** One worker is enough for the few meshes of an overview. */
+const WORKER_COUNT = 1;
 
 const STYLES =
   `.${CANVAS_ID}{position:absolute;right:0;bottom:15px;border-radius:6px;background-color:rgba(204,204,204,0.75);` +
@@ -31,8 +36,8 @@ export class ContextView {
   frameBox?: HTMLDivElement;
   scene?: InsetScene;
   contentRoot?: InsetNode;
-  readonly assetParser = new GeometryAssetParser();
-  contextBoundary: Boundary = emptyBoundary();
+  readonly assetParser: GeometryDecoder;
+  contextBoundary: Boundary = clearPositionBoundary({} as Boundary);
   contextCenter: Point = point();
   frameBoxEnabled = true;
   /** Present once the view exists. */
@@ -65,6 +70,8 @@ export class ContextView {
     private readonly page: ContextViewPage,
   ) {
     this.camera = kalvo.renderer.camera;
+    const loadWorker = (name: string) => kalvo.workers.loadWorker(name);
+    this.assetParser = new GeometryDecoder({ log: kalvo.log, loadWorker }, SOURCE + '.setGeometry', WORKER_COUNT);
   }
 
   show(): void {
@@ -120,37 +127,30 @@ export class ContextView {
       return;
     }
     const call = ++this.call;
-    emptyBoundary(this.contextBoundary);
+    clearPositionBoundary(this.contextBoundary);
     let waiting = assetIds.length;
     let first = true;
+    const arrived = (geometry?: GeometryNodeConfig, boundary?: Boundary) => {
+      if (call !== this.call) return;
+      if (first) this.contentRoot!.removeNodes();
+      first = false;
+      if (geometry) this.contentRoot!.addNode(geometry);
+      if (boundary) growByBoundary(this.contextBoundary, boundary);
+      if (--waiting > 0) return;
+      boundaryCenter(this.contextBoundary, this.contextCenter);
+      this.synchContextViewCamera!();
+    };
     for (const id of assetIds) {
       this.kalvo.assets.server.getAsset('geometry', id, (data) => {
         if (call !== this.call) return;
-        if (first) this.contentRoot!.removeNodes();
-        first = false;
-        const parsed = this.read(id, data);
-        if (parsed) {
-          this.contentRoot!.addNode(parsed.geometry);
-          if (parsed.boundary) growBoundary(this.contextBoundary, parsed.boundary);
+        if (!(data instanceof ArrayBuffer) && !ArrayBuffer.isView(data)) {
+          this.kalvo.log.error(SOURCE + '.setGeometry', `no geometry for "${id}"`);
+          arrived();
+          return;
         }
-        if (--waiting > 0) return;
-        boundaryCenter(this.contextBoundary, this.contextCenter);
-        this.synchContextViewCamera!();
+        // Other holders of a pending request share the reply, so a Draco mesh goes to its worker as a copy.
+        this.assetParser.decode(id, data, (args) => (args ? arrived({ ...args.geometry, type: 'geometry' }, argsBoundary(args)) : arrived()), true);
       });
-    }
-  }
-
-  /** A reply that is not a readable container is logged and left out; the call still completes. */
-  private read(id: string, data: unknown): ParsedGeometry | null {
-    if (!(data instanceof ArrayBuffer) && !ArrayBuffer.isView(data)) {
-      this.kalvo.log.error(SOURCE + '.setGeometry', `no geometry for "${id}"`);
-      return null;
-    }
-    try {
-      return this.assetParser.parseAsset(data);
-    } catch (error) {
-      this.kalvo.log.error(SOURCE + '.setGeometry', `geometry "${id}" is not readable: ${(error as Error).message}`);
-      return null;
     }
   }
 
@@ -401,6 +401,27 @@ export class ContextView {
     Object.defineProperty(ops, 'synchContextViewCamera', { enumerable: true, get: () => this.synchContextViewCamera });
     return ops;
   }
+}
+
+function boundaryCenter(b: Boundary, out: Point): Point {
+  out.x = (b.xmin + b.xmax) / 2;
+  out.y = (b.ymin + b.ymax) / 2;
+  out.z = (b.zmin + b.zmax) / 2;
+  return out;
+}
+
+/** A zero-size axis maps every point onto the target's minimum rather than dividing by zero. */
+function mapAxis(p: number, fromMin: number, fromMax: number, toMin: number, toMax: number): number {
+  const size = fromMax - fromMin;
+  return size === 0 ? toMin : toMin + (p - fromMin) * ((toMax - toMin) / size);
+}
+
+/** The point p of box `from` at the same relative place in box `to`; `out` may be p. */
+function mapPoint(p: Point, from: Boundary, to: Boundary, out: Point): Point {
+  out.x = mapAxis(p.x, from.xmin, from.xmax, to.xmin, to.xmax);
+  out.y = mapAxis(p.y, from.ymin, from.ymax, to.ymin, to.ymax);
+  out.z = mapAxis(p.z, from.zmin, from.zmax, to.zmin, to.zmax);
+  return out;
 }
 
 function copyPoint(from: Point, to: Point): void {

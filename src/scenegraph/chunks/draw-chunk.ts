@@ -19,13 +19,16 @@ export function identityColor(out: Float32Array, n: number): Float32Array {
 
 export class DrawChunk extends Chunk {
   unique = true;
+  /** Set by build, which the base constructor runs: a field rather than a read of `cores` per draw. */
+  declare private geometry: Pellix_GeometryCore | undefined;
 
   build(): void {
+    this.geometry = this.cores[0] as Pellix_GeometryCore | undefined;
     this.handles = { pick: { pickColor: this.program.pick.getUniform('PELLIX_uPickColor') as Uniform | undefined } };
   }
 
   draw(mode: RenderMode, frameCtx: FrameContext): void {
-    const geometry = this.cores[0] as Pellix_GeometryCore | undefined;
+    const geometry = this.geometry;
     if (!geometry) return;
     const gl = frameCtx.gl;
     frameCtx.drawChunks++;

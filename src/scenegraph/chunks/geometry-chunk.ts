@@ -108,6 +108,9 @@ function emptyRecord(): VAORecord {
   return { VAO: null, morphKey1: -1, morphKey2: -1, regionUV: -1, tangentBuf: undefined };
 }
 
+/** What a mode not drawn yet holds: one shared empty record, so a chunk makes only the records of modes it draws in. */
+const UNUSED: VAORecord = Object.freeze(emptyRecord()) as VAORecord;
+
 function bindCounted(frameCtx: FrameContext, attribute: Attribute | undefined, buffer: GLBuffer | undefined): void {
   if (!attribute || !buffer) return;
   attribute.bindArrayBuffer(buffer);
@@ -147,7 +150,7 @@ function regionUVSet(h: GeometryHandles, geometry: Pellix_GeometryCore, frameCtx
 
 function morphTangents(geometry: Pellix_GeometryCore, morph: MorphGeometryCore, key: number): GLBuffer | undefined {
   const uvDecode = geometry.compressedUVs ? geometry.uvDecodeMats?.[0] : undefined;
-  return morph.getTangents(key, geometry.arrays.indices, geometry.arrays.uvs?.[0], geometry.positionDecodeMat, uvDecode);
+  return morph.getTangents(key, geometry.arrays.indices, geometry.arrays.uvs?.[0], geometry.positionDecodeMat, uvDecode, geometry.indicesVersion);
 }
 
 /** The tangent buffer bound as "PELLIX_aTangent" in this draw; made on first need. */
@@ -228,6 +231,9 @@ export class GeometryChunk extends Chunk {
   /** Set by build, which the base constructor runs: a field rather than a read of `cores` on the per-object path. */
   declare private geometry: Pellix_GeometryCore | undefined;
   declare private morphCore: MorphGeometryCore | undefined;
+  /** The draw mode's handles and vertex-array record, read per object without keyed look-ups. */
+  declare private drawHandles: GeometryHandles | undefined;
+  declare private drawVAO: VAORecord;
 
   /** The morph core when the object morphs, that is when it has targets. */
   private get morph(): MorphGeometryCore | undefined {
@@ -244,20 +250,25 @@ export class GeometryChunk extends Chunk {
     const geometry = (this.geometry = this.cores[1] as Pellix_GeometryCore | undefined);
     this.uvSetCount = geometry ? Math.max(geometry.uvBufs.length, geometry.arrays.uvs?.length ?? 0) : 0;
     this.handles = {};
+    this.drawHandles = undefined;
     this.VAOs = {} as Record<RenderMode, VAORecord>;
-    for (const mode of RENDER_MODES) this.VAOs[mode] = emptyRecord();
+    for (const mode of RENDER_MODES) this.VAOs[mode] = UNUSED;
+    this.drawVAO = UNUSED;
   }
 
   private handlesOf(mode: RenderMode): GeometryHandles {
     const program = this.program[mode];
     const uvSetCount = this.uvSetCount;
-    return (this.handles[mode] = sharedHandles(program, 'geometry ' + mode + ' ' + uvSetCount, () => modeHandles(program, MODE_TABLES[mode], uvSetCount)));
+    const h = (this.handles[mode] = sharedHandles(program, 'geometry ' + mode + ' ' + uvSetCount, () => modeHandles(program, MODE_TABLES[mode], uvSetCount)));
+    if (mode === 'draw') this.drawHandles = h;
+    return h;
   }
 
   draw(mode: RenderMode, frameCtx: FrameContext): void {
     const geometry = this.geometry;
     if (!geometry) return;
-    const h = this.handles[mode] ?? this.handlesOf(mode);
+    const draw = mode === 'draw';
+    const h = (draw ? this.drawHandles : this.handles[mode]) ?? this.handlesOf(mode);
     const morph = this.morph;
     if (h.anyUniform) uploadUniforms(h, geometry, morph);
     if (frameCtx.pickTriangle) {
@@ -266,7 +277,8 @@ export class GeometryChunk extends Chunk {
     }
     const regionUV = regionUVSet(h, geometry, frameCtx);
     const tangents = tangentBuffer(h, geometry, morph, frameCtx);
-    const record = this.VAOs[mode];
+    let record = draw ? this.drawVAO : this.VAOs[mode];
+    if (record === UNUSED) record = this.recordOf(mode);
     if (this.openVAO(record, frameCtx) && isCurrent(record, morph, regionUV, tangents)) return;
     if (morph) {
       record.morphKey1 = morph.key1;
@@ -279,6 +291,12 @@ export class GeometryChunk extends Chunk {
     record.regionUV = regionUV;
     record.tangentBuf = tangents;
     geometry.indexBuf?.bind();
+  }
+
+  private recordOf(mode: RenderMode): VAORecord {
+    const record = (this.VAOs[mode] = emptyRecord());
+    if (mode === 'draw') this.drawVAO = record;
+    return record;
   }
 
   /** Binds the mode's vertex-array object, making it on first need; answers whether it already held bindings. */
@@ -299,8 +317,9 @@ export class GeometryChunk extends Chunk {
     for (const mode of RENDER_MODES) {
       const record = this.VAOs[mode];
       if (ext && record.VAO) ext.deleteVertexArrayOES(record.VAO);
-      this.VAOs[mode] = emptyRecord();
+      this.VAOs[mode] = UNUSED;
     }
+    this.drawVAO = UNUSED;
   }
 }
 

@@ -4,6 +4,7 @@ import { Chunk, sharedHandles } from './chunk.js';
 import { Pellix_ChunkFactory } from './chunk-factory.js';
 import { bindOnNextUnit } from './texture-unit.js';
 import type { RenderMode } from './program-set.js';
+import { buildLayerMatrix } from '../nodes/texture-layer.js';
 import { GLSL, layerUniformName, uniformName } from '../program/glsl-names.js';
 import type { Program } from '../webgl/program.js';
 import type { Uniform } from '../webgl/uniform.js';
@@ -120,7 +121,8 @@ function bindLayers(h: DrawHandles, texture: TextureStateCore, frameCtx: FrameCo
     if (!layer?.texture) continue;
     const lh = h.layers[i];
     bindOnNextUnit(frameCtx, h.program, lh.sampler, layer.texture);
-    if (layer.matrix) lh.matrix?.setValue(layer.matrix);
+    if (layer.matrixDirty) buildLayerMatrix(layer);
+    if (layer.matrix) lh.matrix?.setFloats(layer.matrix);
     lh.blendFactor?.setValue(layer.blendFactor);
     if (layer.isNormalMap) frameCtx.hasNormalMap = true;
   }

@@ -161,15 +161,24 @@ export class ObjectChunk extends Chunk {
   // Set by build, which the base constructor runs; fields rather than reads of `cores` on the per-object path.
   declare private properties: Pellix_PropertiesCore | undefined;
   declare private transform: XFormCore | undefined;
+  /** The draw mode's handles once fetched, read per object without a keyed look-up. */
+  declare private drawHandles: ObjectHandles | undefined;
 
   /** A mode's handles are fetched on its first draw: most objects are only ever drawn in one or two modes. */
   build(): void {
     this.properties = this.cores[0] as Pellix_PropertiesCore | undefined;
     this.transform = this.cores[1] as XFormCore | undefined;
     this.handles = {};
+    this.drawHandles = undefined;
   }
 
   private handlesOf(mode: RenderMode): ObjectHandles {
+    const h = this.fetchHandles(mode);
+    if (mode === 'draw') this.drawHandles = h;
+    return h;
+  }
+
+  private fetchHandles(mode: RenderMode): ObjectHandles {
     const program = this.program[mode];
     const properties = this.properties;
     const make = () => modeHandles(program, mode, properties, this.transform);
@@ -180,7 +189,7 @@ export class ObjectChunk extends Chunk {
   }
 
   draw(mode: RenderMode, frameCtx: FrameContext): void {
-    const h = this.handles[mode] ?? this.handlesOf(mode);
+    const h = (mode === 'draw' ? this.drawHandles : this.handles[mode]) ?? this.handlesOf(mode);
     h.discardOpaque?.setValue(frameCtx.discardOpaque);
     h.outputFormat?.setValue(frameCtx.outputFormat);
     const properties = this.properties;

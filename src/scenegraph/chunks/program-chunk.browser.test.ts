@@ -5,6 +5,7 @@ import type { DisplayLight } from '../display/display.js';
 import type { LightView } from '../program/core-views.js';
 import { WEBGL_INFO } from '../webgl-info.js';
 import { RENDER_MODES } from './program-set.js';
+import { GLSL } from '../program/glsl-names.js';
 
 const bench = makeBench();
 const gl = bench.gl;
@@ -197,6 +198,31 @@ describe('a restored context', () => {
     expect(other.gl.getParameter(other.gl.TEXTURE_BINDING_2D)).toBe(after.texture);
     for (const chunk of chunks) chunk.recycle();
     expect(other.gl.isTexture(after.texture)).toBe(false);
+    other.release();
+  });
+});
+
+describe('handles held across a restore', () => {
+  it('a chunk that drew before the loss uploads to the rebuilt program after it', async () => {
+    const other = makeBench();
+    const lose = other.gl.getExtension('WEBGL_lose_context')!;
+    const chunk = new ProgramChunk('0__p1', 1, makeProgramSet(other.gl), []);
+    chunk.draw('draw', frameContext(other.gl));
+    const before = chunk.program.draw.handle;
+    other.canvas.addEventListener('webglcontextlost', (e) => e.preventDefault(), { once: true });
+    const restored = new Promise((resolve) => other.canvas.addEventListener('webglcontextrestored', resolve, { once: true }));
+    lose.loseContext();
+    setTimeout(() => lose.restoreContext(), 0);
+    await restored;
+    for (const mode of RENDER_MODES) chunk.program[mode].build(other.gl);
+    chunk.build();
+    const ctx = frameContext(other.gl);
+    ctx.projectionMatrix.fill(0.5);
+    chunk.draw('draw', ctx);
+    expect(chunk.program.draw.handle).not.toBe(before);
+    expect(other.gl.getParameter(other.gl.CURRENT_PROGRAM)).toBe(chunk.program.draw.handle);
+    expect(uniformValue(other.gl, chunk.program.draw, GLSL.uPMatrix)).toEqual(new Array(16).fill(0.5));
+    chunk.recycle();
     other.release();
   });
 });

@@ -138,6 +138,8 @@ export class ProgramChunk extends Chunk {
   declare numLights: number;
   declare numClips: number;
   declare private depthHold: DummyDepthTextureHold | undefined;
+  /** The draw mode's handles once fetched, read per object without a keyed look-up. */
+  declare private drawHandles: ProgramHandles | undefined;
 
   /** A mode's handles are fetched on its first draw. */
   build(): void {
@@ -145,13 +147,16 @@ export class ProgramChunk extends Chunk {
     this.numLights = lightCount(set);
     this.numClips = clipCount(set);
     this.handles = {};
+    this.drawHandles = undefined;
     this.depthHold = holdDummyDepthTexture(set.gl, this.depthHold);
   }
 
   private handlesOf(mode: RenderMode): ProgramHandles {
     const program = this.program[mode];
     const key = 'program ' + mode + ' ' + this.numLights + ' ' + this.numClips;
-    return (this.handles[mode] = sharedHandles(program, key, () => modeHandles(program, mode, this.numLights, this.numClips)));
+    const h = (this.handles[mode] = sharedHandles(program, key, () => modeHandles(program, mode, this.numLights, this.numClips)));
+    if (mode === 'draw') this.drawHandles = h;
+    return h;
   }
 
   /** The 1×1 zero texture bound when the frame has no depth buffer. */
@@ -165,7 +170,7 @@ export class ProgramChunk extends Chunk {
    * is reset), and so is its depth sampler on unit 0.
    */
   draw(mode: RenderMode, frameCtx: FrameContext): void {
-    const h = this.handles[mode] ?? this.handlesOf(mode);
+    const h = (mode === 'draw' ? this.drawHandles : this.handles[mode]) ?? this.handlesOf(mode);
     const gl = frameCtx.gl;
     const current = frameCtx.program;
     if (!current) forgetBoundTextures(frameCtx);

@@ -17,4 +17,6 @@ export interface ProgramSet {
   numLights?: number;
   /** Section planes the programs were generated for, likewise. */
   numClips?: number;
+  /** The key of the source set the programs were taken from, given back to the source factory on release. */
+  sourceKey?: string;
 }

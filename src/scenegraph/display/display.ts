@@ -78,6 +78,8 @@ export interface DisplayRenderParams {
   pass: number;
   clear: boolean;
   force?: boolean;
+  /** Skip the drawing of a forced render while the canvas shows the image of the unchanged scene. */
+  keepImage?: boolean;
   custom?: { renderMode: RenderMode; objects: RenderObject[] };
   opaqueOnly?: boolean;
 }
@@ -96,6 +98,7 @@ export interface DisplayModules {
   render?(display: Pellix_Display, params: DisplayRenderParams): void;
   pick?(display: Pellix_Display, params: { pickTriangle?: boolean; pickRegion?: boolean; canvasPos?: ArrayLike<number> }): unknown;
   readPixels?(display: Pellix_Display, entries: PixelEntry[], count: number, opaqueOnly?: boolean): void;
+  pickObjectsInDisc?(display: Pellix_Display, x: number, y: number, radius: number): RenderObject[];
   buildObjectList?(display: Pellix_Display): void;
   buildObject?(display: Pellix_Display, id: string | number, options: BuildObjectOptions): void;
   removeObject?(display: Pellix_Display, id: string | number): void;
@@ -189,6 +192,11 @@ export class Pellix_Display {
   declare _chunkFactory: Pellix_ChunkFactory | undefined;
   declare _frameCtx: FrameContext | undefined;
   declare _pickState: PickState | undefined;
+  /** An object pick draws only the objects whose box meets the ray through the read pixel; off, it draws every pickable one. */
+  pickCulling = true;
+  /** Drawing-buffer size of the last normal frame drawn onto the canvas; −1 when the canvas may show anything else. */
+  private _shownWidth = -1;
+  private _shownHeight = -1;
   /** Entry k − 1: the list index of the object last drawn with pick colour id k. */
   declare _pickLookup: number[] | undefined;
   declare _readPixelsTarget: Framebuffer | undefined;
@@ -278,13 +286,31 @@ export class Pellix_Display {
   render(params: DisplayRenderParams): void {
     const c = this.canvas.canvas;
     if (c.width === 0 || c.height === 0) return;
-    if (!this.imageDirty && !params.force) return;
+    if (!this.imageDirty && (!params.force || (params.keepImage && this.imageShown(c)))) return;
+    const gl = this.gl;
+    // Only a normal frame drawn onto the canvas itself leaves there the image of the scene.
+    const onCanvas = !params.custom && gl.getParameter(gl.FRAMEBUFFER_BINDING) === null;
+    this._shownWidth = -1;
     displayModules.render?.(this, params);
     this.imageDirty = false;
+    if (onCanvas) {
+      this._shownWidth = c.width;
+      this._shownHeight = c.height;
+    }
+  }
+
+  /** Whether the canvas holds the last normal frame at its present size. */
+  private imageShown(c: HTMLCanvasElement | OffscreenCanvas): boolean {
+    return this._shownWidth === c.width && this._shownHeight === c.height;
   }
 
   pick(params: { pickTriangle?: boolean; pickRegion?: boolean; canvasPos?: ArrayLike<number> }): unknown {
     return displayModules.pick?.(this, params);
+  }
+
+  /** The pickable render objects seen anywhere in the disc of canvas pixels, each once. */
+  pickObjectsInDisc(x: number, y: number, radius: number): RenderObject[] {
+    return displayModules.pickObjectsInDisc?.(this, x, y, radius) ?? [];
   }
 
   readPixels(entries: PixelEntry[], count: number, opaqueOnly?: boolean): void {

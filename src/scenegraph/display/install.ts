@@ -3,7 +3,7 @@ import { displayModules, Pellix_Display } from './display.js';
 import { buildObject, buildObjectList, removeObject, restoreObjectList } from './object-list.js';
 import { renderFrame } from './frame-drawing.js';
 import { installPostProcessing, restorePostProcessing } from './post-process-setup.js';
-import { pick, restorePicking } from './picking.js';
+import { pick, pickObjectsInDisc, restorePicking } from './picking.js';
 import { readPixels, restorePixelReads } from './pixel-reads.js';
 import { drawWeightedOIT, initOIT } from './weighted-oit.js';
 
@@ -17,6 +17,7 @@ displayModules.removeObject = removeObject;
 displayModules.buildObjectList = buildObjectList;
 displayModules.render = renderFrame;
 displayModules.pick = pick;
+displayModules.pickObjectsInDisc = pickObjectsInDisc;
 displayModules.readPixels = readPixels;
 displayModules.drawWeightedOIT = drawWeightedOIT;
 displayModules.webglRestored = (display) => {

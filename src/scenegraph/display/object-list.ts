@@ -67,42 +67,43 @@ function isIndexId(id: string | number): boolean {
   return Number.isInteger(n) && n >= 0 && String(n) === String(id);
 }
 
+/** `;`-joined parts, an absent part empty: written straight into one string, since every object is hashed. */
 function stateHash(display: Pellix_Display, object: RenderObject): string {
   const mode = display.transparencyMode;
-  const parts = [
-    object.geometry?.hash,
-    object.morphGeometry?.hash,
-    object.texture?.hash,
-    object.fresnel?.hash,
-    object.cubemap?.hash,
-    display.lightHash,
-    display.clipsHash,
-    object.properties?.hash,
-    mode & TRANSPARENCY_FLAGS.TWO_PASS && object.isPartiallyOpaque() ? 'pt' : '',
-    object.regionMap?.hash,
-    display.fogEnabled ? 'f' + display.fogMode : '',
-    object.material?.workflow,
-    object.texture?.drawLayerIndex,
-  ];
-  let hash = '';
-  for (let i = 0; i < parts.length; i++) {
-    if (i > 0) hash += ';';
-    const p = parts[i];
-    if (p !== undefined && p !== null) hash += p;
-  }
-  return hash;
+  const partiallyOpaque = mode & TRANSPARENCY_FLAGS.TWO_PASS && object.isPartiallyOpaque() ? 'pt' : '';
+  const fog = display.fogEnabled ? 'f' + display.fogMode : '';
+  return (
+    `${object.geometry?.hash ?? ''};${object.morphGeometry?.hash ?? ''};${object.texture?.hash ?? ''};` +
+    `${object.fresnel?.hash ?? ''};${object.cubemap?.hash ?? ''};${display.lightHash ?? ''};${display.clipsHash ?? ''};` +
+    `${object.properties?.hash ?? ''};${partiallyOpaque};${object.regionMap?.hash ?? ''};${fog};` +
+    `${object.material?.workflow ?? ''};${object.texture?.drawLayerIndex ?? ''}`
+  );
 }
 
-/** The key under which the source factory holds each object's source set. */
-const sourceKeys = new WeakMap<RenderObject, string>();
+interface ProgramRequest {
+  mode: RenderMode;
+  key: string;
+  vertex: string;
+  fragment: string;
+}
+
+/** A source set's six program requests, made once per set rather than per object. */
+const requestsBySource = new WeakMap<ProgramSourceSet, readonly ProgramRequest[]>();
+
+function programRequests(src: ProgramSourceSet): readonly ProgramRequest[] {
+  let requests = requestsBySource.get(src);
+  if (!requests) {
+    requests = RENDER_MODES.map((mode) => ({ mode, key: src.hash + '-' + mode, vertex: src[`${mode}VertexSrc`], fragment: src[`${mode}FragmentSrc`] }));
+    requestsBySource.set(src, requests);
+  }
+  return requests;
+}
 
 function releasePrograms(state: ObjectListState, object: RenderObject): void {
   const set = object.program;
   if (!set) return;
   for (const mode of RENDER_MODES) state.programFactory.putProgram(set[mode]);
-  const key = sourceKeys.get(object);
-  if (key !== undefined) programSourceFactory.putSource(key);
-  sourceKeys.delete(object);
+  if (set.sourceKey !== undefined) programSourceFactory.putSource(set.sourceKey);
   object.program = undefined;
   object.hash = undefined;
 }
@@ -110,9 +111,11 @@ function releasePrograms(state: ObjectListState, object: RenderObject): void {
 /** Takes the six programs of a source set; a program that fails to build gives back those already taken. */
 function takePrograms(pf: Pellix_ProgramFactory, src: ProgramSourceSet): Record<RenderMode, Program> {
   const taken: Partial<Record<RenderMode, Program>> = {};
+  const requests = programRequests(src);
   try {
-    for (const mode of RENDER_MODES) {
-      taken[mode] = pf.getProgram(src.hash + '-' + mode, src[`${mode}VertexSrc`], src[`${mode}FragmentSrc`]);
+    for (let i = 0; i < requests.length; i++) {
+      const r = requests[i];
+      taken[r.mode] = pf.getProgram(r.key, r.vertex, r.fragment);
     }
   } catch (e) {
     for (const mode of RENDER_MODES) if (taken[mode]) pf.putProgram(taken[mode]!);
@@ -132,11 +135,11 @@ function buildPrograms(display: Pellix_Display, state: ObjectListState, object: 
     // The counts the sources were generated for, not what the driver reports active.
     numLights: display.lights.length,
     numClips: display.clips.clips.length,
+    sourceKey: src.hash,
     ...takePrograms(state.programFactory, src),
   };
   object.program = set;
   object.hash = hash;
-  sourceKeys.set(object, src.hash);
   object.sortKey = 100000 * (set.id + 1) + (object.texture?.stateId ?? 0);
 }
 
@@ -221,7 +224,8 @@ function setSlot(state: Pick<ObjectListState, 'chunkFactory'>, object: RenderObj
   }
   if (held && held.id === id) return;
   if (held) state.chunkFactory.putChunk(held);
-  row[slot] = state.chunkFactory.getChunk(id, type, object.program!, coreScratch.slice());
+  // A new chunk copies the cores it keeps; a shared one ignores them.
+  row[slot] = state.chunkFactory.getChunk(id, type, object.program!, coreScratch);
 }
 
 export function removeObject(display: Pellix_Display, id: string | number): void {
@@ -327,7 +331,7 @@ export function drawObjectChunks(display: Pellix_Display, frameCtx: FrameContext
     frameCtx.addBlend = addBlend;
   }
   const rows = rowsOf(object);
-  const row = rows.filled[mode] ?? rows.row(mode);
+  const row = (mode === 'draw' ? rows.drawRow : rows.filled[mode]) ?? rows.row(mode);
   const last = objectListState(display).lastChunks[mode] ?? resetAndGet(display, mode);
   for (let i = 0; i < row.length; i++) {
     const chunk = row[i];

@@ -109,6 +109,18 @@ describe('object picks', () => {
   });
 });
 
+describe('objects in a disc', () => {
+  it.each<[string, number, number, number, string[]]>([
+    ['on the corner of A and B', 32, 24, 3, ['A', 'B']],
+    ['behind an unpickable quad', 10, 36, 2, ['D']],
+    ['over B and the transparent quad before it', 50, 30, 4, ['B', 'T']],
+    ['inside A only', 8, 8, 5, ['A']],
+    ['off the canvas', -10, -10, 3, []],
+  ])('names each pickable object seen %s once, top rows first', (_where, x, y, radius, ids) => {
+    expect(quarterScene().pickObjectsInDisc(x, y, radius)).toEqual(ids.map((id) => ({ objectId: id, name: id })));
+  });
+});
+
 describe('triangle picks', () => {
   // Model corners v0 (-8, -6), v1 (8, -6), v2 (8, 6), v3 (-8, 6), put at canvas rect [0, 0, 16, 12] by an xform.
   const normals = [1, 0, 0, 0, 1, 0, 0, 0, 1, 0, 0, 1];

@@ -1,5 +1,5 @@
-// Colour-id picking: draws the pickable objects with flat identity colours off-screen and reads the
-// one pixel under a canvas point, then optionally the region-map texel and the triangle id there.
+// Colour-id picking: draws the pickable objects that can cover the read pixel with flat identity colours
+// off-screen and reads the one pixel under a canvas point, then optionally the region-map texel and the triangle id there.
 import { mat4, vec3, vec4 } from 'gl-matrix';
 import { PROPERTY_FLAGS } from '../constants.js';
 import { findRegionData, type RegionRecord } from '../nodes/region-data.js';
@@ -7,6 +7,7 @@ import { Pellix_math_rayPlaneIntersect } from '../math/ray-plane.js';
 import { beginDraw, endDraw, type DrawStart } from './frame-drawing.js';
 import { drawObjectChunks, objectFlags, resetChunkCache, type RenderObject } from './object-list.js';
 import { Framebuffer } from './framebuffer.js';
+import { mayCoverPixel, PickRay } from './pick-culling.js';
 import type { DisplayRenderParams, Pellix_Display } from './display.js';
 import type { FrameContext } from './frame-context.js';
 import type { RenderMode } from '../chunks/program-set.js';
@@ -97,13 +98,13 @@ function objectHit(object: RenderObject, canvasPos: ArrayLike<number> | undefine
 }
 
 /** The shared start of a pick draw, with the mode's chunk table reset and the target cleared. */
-function startPickDraw(display: Pellix_Display, start: DrawStart, mode: RenderMode, x: number, y: number): FrameContext {
+function startPickDraw(display: Pellix_Display, start: DrawStart, mode: RenderMode, x: number, y: number, w = 1, h = 1): FrameContext {
   const ctx = beginDraw(display, start);
   const gl = display.gl;
   resetChunkCache(display, mode);
-  // Only the picked pixel is read: confining clear and draws to it spares the fragment work of a whole frame.
+  // Only the picked pixels are read: confining clear and draws to them spares the fragment work of a whole frame.
   gl.enable(gl.SCISSOR_TEST);
-  gl.scissor(Math.trunc(x), display.canvas.canvas.height - 1 - Math.trunc(y), 1, 1);
+  gl.scissor(Math.trunc(x), display.canvas.canvas.height - Math.trunc(y) - h, w, h);
   gl.clear(gl.COLOR_BUFFER_BIT | gl.DEPTH_BUFFER_BIT | gl.STENCIL_BUFFER_BIT);
   return ctx;
 }
@@ -118,9 +119,13 @@ const OBJECT_PICK: DrawStart = { pickObject: true };
 const REGION_PICK: DrawStart = { pickRegion: true };
 const TRIANGLE_PICK: DrawStart = { pickTriangle: true };
 
+const pickRay = new PickRay();
+
 function pickObject(display: Pellix_Display, state: PickState, x: number, y: number): RenderObject | undefined {
   const ctx = startPickDraw(display, OBJECT_PICK, 'pick', x, y);
   state.count = 0;
+  pickRay.set(display, x, y);
+  if (!display.pickCulling) pickRay.valid = false;
   drawPickable(display, ctx, state, display._opaqueObjects, display._numOpaqueObjects, 0);
   drawPickable(display, ctx, state, display._transparentObjects, display._numTransparentObjects, display._numOpaqueObjects);
   endDraw(ctx);
@@ -129,11 +134,63 @@ function pickObject(display: Pellix_Display, state: PickState, x: number, y: num
   return listEntry(display, state.lookup[id - 1]);
 }
 
+/**
+ * Every pickable render object seen at some pixel of the disc (canvas pixels, y down), each once, in the order
+ * the rows from the top first meet them: one pick draw confined to the disc's box, read back whole.
+ */
+export function pickObjectsInDisc(display: Pellix_Display, cx: number, cy: number, radius: number): RenderObject[] {
+  const canvas = display.canvas.canvas;
+  const found: RenderObject[] = [];
+  const x0 = Math.max(0, Math.floor(cx - radius));
+  const y0 = Math.max(0, Math.floor(cy - radius));
+  const x1 = Math.min(canvas.width - 1, Math.floor(cx + radius));
+  const y1 = Math.min(canvas.height - 1, Math.floor(cy + radius));
+  if (!(x1 >= x0 && y1 >= y0)) return found;
+  const w = x1 - x0 + 1;
+  const h = y1 - y0 + 1;
+  const state = pickState(display);
+  display.prepareScene();
+  display.render(DUE_FRAME);
+  const target = state.target;
+  target.bind();
+  target.clear();
+  const ctx = startPickDraw(display, OBJECT_PICK, 'pick', x0, y0, w, h);
+  state.count = 0;
+  // The disc spans many pixels, not the one a pick ray goes through: every pickable object is drawn.
+  pickRay.valid = false;
+  drawPickable(display, ctx, state, display._opaqueObjects, display._numOpaqueObjects, 0);
+  drawPickable(display, ctx, state, display._transparentObjects, display._numTransparentObjects, display._numOpaqueObjects);
+  endDraw(ctx);
+  const gl = display.gl;
+  const pixels = new Uint8Array(w * h * 4);
+  gl.readPixels(x0, canvas.height - y0 - h, w, h, gl.RGBA, gl.UNSIGNED_BYTE, pixels);
+  gl.disable(gl.SCISSOR_TEST);
+  target.unbind();
+  const r2 = radius * radius;
+  const seen = new Set<number>();
+  for (let row = 0; row < h; row++) {
+    const dy = y0 + row + 0.5 - cy;
+    // Rows were read from the bottom of the box up.
+    const base = (h - 1 - row) * w;
+    for (let col = 0; col < w; col++) {
+      const dx = x0 + col + 0.5 - cx;
+      if (dx * dx + dy * dy > r2) continue;
+      const id = decodeId(pixels.subarray((base + col) * 4, (base + col) * 4 + 4));
+      if (id < 1 || id > state.count || seen.has(id)) continue;
+      seen.add(id);
+      const object = listEntry(display, state.lookup[id - 1]);
+      if (object) found.push(object);
+    }
+  }
+  return found;
+}
+
 function drawPickable(display: Pellix_Display, ctx: FrameContext, state: PickState, list: RenderObject[], count: number, offset: number): void {
   const lookup = state.lookup;
   for (let i = 0; i < count; i++) {
     const object = list[i];
-    if (!(objectFlags(object) & PROPERTY_FLAGS.PICKING)) continue;
+    // Only objects that can cover the read pixel are drawn: the ids still name the nearest one there.
+    if (!(objectFlags(object) & PROPERTY_FLAGS.PICKING) || !mayCoverPixel(object, pickRay)) continue;
     lookup[state.count++] = offset + i;
     drawObjectChunks(display, ctx, object, 'pick');
   }

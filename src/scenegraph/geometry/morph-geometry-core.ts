@@ -33,6 +33,8 @@ export class MorphGeometryCore extends Pellix_Core {
   kdTree: TriangleKdNode | undefined = undefined;
   kdTreeDirty = true;
   pickPositionsDirty = true;
+  /** The targets' tangents follow the geometry's triangles too. */
+  tangentsDirty = true;
   engine: Pellix_Engine | undefined = undefined;
   /** The geometry indices, and their version, that the pick positions and the tree were built from. */
   private builtIndices: ReadVector | undefined = undefined;
@@ -45,6 +47,7 @@ export class MorphGeometryCore extends Pellix_Core {
     this.builtIndicesVersion = version;
     this.kdTreeDirty = true;
     this.pickPositionsDirty = true;
+    this.tangentsDirty = true;
   }
 
   /** The target's positions de-indexed by the geometry's indices; all targets are built together. */
@@ -61,12 +64,29 @@ export class MorphGeometryCore extends Pellix_Core {
   }
 
   /**
-   * The target's tangent buffer, built once. Its own positions and decode matrix (else the given
-   * matrix) and its own `uv` (else the given UVs, decoded with the given UV matrix) are used.
+   * The target's tangent buffer, built once for the geometry's indices. Its own positions and decode matrix (else
+   * the given matrix) and its own `uv` (else the given UVs, decoded with the given UV matrix) are used.
    */
-  getTangents(targetIndex: number, indices: ReadVector | undefined, uvs?: ReadVector, positionDecodeMat?: ReadVector, uvDecodeMat?: ReadVector): GLBuffer | undefined {
+  getTangents(
+    targetIndex: number,
+    indices: ReadVector | undefined,
+    uvs?: ReadVector,
+    positionDecodeMat?: ReadVector,
+    uvDecodeMat?: ReadVector,
+    indicesVersion?: number,
+  ): GLBuffer | undefined {
     const target = this.targets?.[targetIndex];
     if (!target || !this.engine) return undefined;
+    this.followIndices(indices, indicesVersion);
+    if (this.tangentsDirty) {
+      // Tangents sum over triangles: other indices make every target's stale.
+      for (const t of this.targets!) {
+        t.tangentBuf?.destroy();
+        t.tangentBuf = undefined;
+        t.tangents = undefined;
+      }
+      this.tangentsDirty = false;
+    }
     if (target.tangentBuf) return target.tangentBuf;
     if (!target.tangents) {
       const uv = target.uv ?? uvs;

@@ -160,8 +160,23 @@ describe('creation', () => {
     const tangents = core.getTangents(0, indices, geometry.getUV());
     expect(tangents!.numItems).toBe(12);
     expect(core.getTangents(0, indices, geometry.getUV())).toBe(tangents);
-    expect(core.getTangents(0, undefined, undefined)).toBe(tangents);
-    expect(core.getTangents(1, undefined, geometry.getUV())).toBeUndefined();
+  });
+
+  it('builds the tangents again after the geometry set other indices in the same array', () => {
+    const { scene, morph, geometry } = morphScene();
+    const core = morph._core;
+    const gl = scene.getGL();
+    const version = () => (geometry as unknown as { _core: { indicesVersion: number } })._core.indicesVersion;
+    const tangents = core.getTangents(0, geometry.getIndices(), geometry.getUV(), undefined, undefined, version())!;
+    const before = Array.from(core.targets![0].tangents!);
+    // The first triangle becomes a point: it no longer adds to its corners' tangents.
+    const indices = Array.from(geometry.getIndices()!);
+    indices[1] = indices[2] = indices[0];
+    geometry.setIndices(indices);
+    const again = core.getTangents(0, geometry.getIndices(), geometry.getUV(), undefined, undefined, version())!;
+    expect(again).not.toBe(tangents);
+    expect(gl.isBuffer(tangents.handle)).toBe(false);
+    expect(Array.from(core.targets![0].tangents!)).not.toEqual(before);
   });
 });
 

@@ -144,6 +144,12 @@ describe('config keys', () => {
     expect(core({ frontface: 'ccw' }).getFlag(PROPERTY_FLAGS.CCW)).toBe(true);
   });
 
+  it('keeps the glass values in use for values that are not finite numbers', () => {
+    const c = core({ glassFactor: 0.3, murkiness: 0.6 });
+    applyPropertiesConfig(c, { glassFactor: 'thick', murkiness: Number.NaN } as unknown as PropertiesConfig, WHITE);
+    expect(Array.from(c.xrayParams).map((v) => +v.toFixed(3))).toEqual([0.3, 0.6]);
+  });
+
   it('feeding back what getProperties answers changes no flag, colour, modifier or class', () => {
     const c = core({
       picking: false, clipping: false, frontface: 'cw', solid: true, solidColor: { r: 0.7, g: 0.7, b: 0.7 }, xray: true,

@@ -156,8 +156,9 @@ function applyShapeKeys(core: Pellix_PropertiesCore, config: PropertiesConfig, f
 
 function applyTransparencyKeys(core: Pellix_PropertiesCore, config: PropertiesConfig, marks: PropertiesMarks): void {
   setRuleFlag(core, config.xray, F.XRAY, marks);
-  if (given(config.glassFactor)) core.xrayParams[0] = config.glassFactor;
-  if (given(config.murkiness)) core.xrayParams[1] = config.murkiness;
+  // Both come from content and bookmarks: anything but a finite number keeps the value in use.
+  if (Number.isFinite(config.glassFactor)) core.xrayParams[0] = config.glassFactor!;
+  if (Number.isFinite(config.murkiness)) core.xrayParams[1] = config.murkiness!;
   if (Array.isArray(config.opacityModifiers)) setOpacityModifiers(core, config.opacityModifiers, marks);
   setFlagKey(core, config.noDepthMask, F.NO_DEPTH_MASK, marks);
   setRuleFlag(core, config.partiallyOpaque, F.PARTIALLY_OPAQUE, marks);

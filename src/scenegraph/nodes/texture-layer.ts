@@ -53,7 +53,7 @@ export interface TextureLayerCore extends Pellix_Core {
   target?: RenderTargetNode;
   bufType?: string;
   drawTexture: boolean;
-  /** A UV transform; nothing builds one yet, so texture tweens only store their values (see `setTranslate`). */
+  /** The UV transform built from translate, rotate and scale, made when the first of them is set. */
   matrix?: Float32Array;
   translate?: Vec2Record;
   scale?: Vec2Record;
@@ -175,4 +175,31 @@ export function initLayerFields(core: Pellix_Core, config: TextureLayerConfig): 
   layer.loadTicket = 0;
   layer.uploadedBytes = 0;
   return layer;
+}
+
+const DEGREES = Math.PI / 180;
+
+/**
+ * Rebuilds the layer's UV transform in place: texture coordinates are scaled, then turned by `rotate` degrees
+ * (counter-clockwise in texture space), then moved by `translate`, all about the texture's origin. The program
+ * reads the first two columns and the fourth (it multiplies (u, v, 1, 1)), so the third stays zero.
+ */
+export function buildLayerMatrix(layer: TextureLayerCore): Float32Array {
+  const m = (layer.matrix ??= new Float32Array(16));
+  const sx = layer.scale?.x ?? 1;
+  const sy = layer.scale?.y ?? 1;
+  const angle = layer.rotate * DEGREES;
+  const c = Math.cos(angle);
+  const s = Math.sin(angle);
+  m.fill(0);
+  m[0] = c * sx;
+  m[1] = s * sx;
+  m[4] = 0 - s * sy; // +0, not -0, when unturned
+  m[5] = c * sy;
+  m[10] = 1;
+  m[12] = layer.translate?.x ?? 0;
+  m[13] = layer.translate?.y ?? 0;
+  m[15] = 1;
+  layer.matrixDirty = false;
+  return m;
 }

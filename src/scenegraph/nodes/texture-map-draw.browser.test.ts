@@ -1,68 +1,19 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { disposeScenes, loseAndRestoreContext } from '../../../test/fixtures/scenes.js';
 import { writeDDS } from '../../../test/fixtures/texture-container-writer.js';
-import { pixelScene, renderAndRead } from '../../../test/fixtures/drawn-scenes.js';
+import { countBuilds, renderAndRead } from '../../../test/fixtures/drawn-scenes.js';
+import {
+  ALL_QUADRANTS, BOTTOM_LEFT, BOTTOM_RIGHT, TOP_LEFT, TOP_RIGHT, UV, cornerColours, everywhere, quadrantCanvas, texturedQuad, type Corner,
+} from '../../../test/fixtures/textured-quad.js';
 import { observeImageLoads, solidCanvas, type RGBABytes } from '../../../test/support/images.js';
 import { resetImageRequester } from './image-request.js';
-import type { Node, NodeConfig } from '../node.js';
-import type { Scene } from '../scene.js';
-import type { SceneOptions } from '../canvas.js';
-import type { TextureMap, TextureNodeConfig } from './texture-map.js';
+import type { TextureMap } from './texture-map.js';
 
 afterEach(() => {
   resetImageRequester();
   disposeScenes();
 });
 
-const SIZE = 24;
-/** The quad covers canvas pixels 2 to 21 both ways; its corners' UVs run from (0, 0) at the bottom left to (1, 1). */
-const POSITIONS = [2, -22, 0, 22, -22, 0, 22, -2, 0, 2, -2, 0];
-const UV = [0, 0, 1, 0, 1, 1, 0, 1];
-const INSIDE = { topLeft: [6, 6], topRight: [17, 6], bottomLeft: [6, 17], bottomRight: [17, 17] } as const;
-type Corner = keyof typeof INSIDE;
-
-const TOP_LEFT: RGBABytes = [255, 0, 0, 255];
-const TOP_RIGHT: RGBABytes = [0, 255, 0, 255];
-const BOTTOM_LEFT: RGBABytes = [0, 0, 255, 255];
-const BOTTOM_RIGHT: RGBABytes = [255, 255, 0, 255];
-
-/** A 2x2 image with one colour per texel, top row first, as a page would draw it. */
-function quadrantCanvas(): HTMLCanvasElement {
-  const canvas = document.createElement('canvas');
-  canvas.width = 2;
-  canvas.height = 2;
-  const ctx = canvas.getContext('2d')!;
-  const data = ctx.createImageData(2, 2);
-  [TOP_LEFT, TOP_RIGHT, BOTTOM_LEFT, BOTTOM_RIGHT].forEach((rgba, i) => data.data.set(rgba, i * 4));
-  ctx.putImageData(data, 0, 0);
-  return canvas;
-}
-
-/** Whole texels only, so each quarter of the quad shows exactly one of them. */
-const nearest = { minFilter: 'nearest', magFilter: 'nearest' };
-
-/**
- * A scene without lights or ambient colour, so the unlit quad shows its texture-blended base colour as it is:
- * material > texture layers (outermost first) > geometry.
- */
-function texturedQuad(layers: TextureNodeConfig[], geometry: Record<string, unknown> = { uv: UV }, color = { r: 1, g: 1, b: 1 }, options?: SceneOptions): Scene {
-  const scene = pixelScene(SIZE, SIZE, options);
-  scene.setLights([]);
-  let at = scene.addNode({ type: 'material', color } as NodeConfig) as Node;
-  for (const layer of layers) at = at.addNode({ type: 'texture', ...nearest, ...layer }) as Node;
-  at.addNode({ type: 'geometry', positions: POSITIONS, indices: [0, 1, 2, 0, 2, 3], ...geometry } as NodeConfig);
-  return scene;
-}
-
-function cornerColours(scene: Scene): Record<Corner, number[]> {
-  const read = renderAndRead(scene);
-  const out = {} as Record<Corner, number[]>;
-  for (const [corner, [x, y]] of Object.entries(INSIDE)) out[corner as Corner] = read(x, y);
-  return out;
-}
-
-const ALL_QUADRANTS = { topLeft: TOP_LEFT, topRight: TOP_RIGHT, bottomLeft: BOTTOM_LEFT, bottomRight: BOTTOM_RIGHT };
-const everywhere = (rgba: number[]) => ({ topLeft: rgba, topRight: rgba, bottomLeft: rgba, bottomRight: rgba });
 
 describe('a base-colour layer drawn on a quad', () => {
   it('shows the texels of a canvas image the right way up', () => {
@@ -176,5 +127,47 @@ describe('UV sets', () => {
   ])('a layer applied from %s samples that set', (applyFrom, expected) => {
     const scene = texturedQuad([{ image: quadrantCanvas(), applyFrom }], twoSets);
     expect(cornerColours(scene)).toEqual(expected);
+  });
+});
+
+describe('layer transforms', () => {
+  const turned = { topLeft: BOTTOM_LEFT, topRight: TOP_LEFT, bottomLeft: BOTTOM_RIGHT, bottomRight: TOP_RIGHT };
+  const halfTurn = { topLeft: BOTTOM_RIGHT, topRight: BOTTOM_LEFT, bottomLeft: TOP_RIGHT, bottomRight: TOP_LEFT };
+  const shifted = { topLeft: TOP_RIGHT, topRight: TOP_LEFT, bottomLeft: BOTTOM_RIGHT, bottomRight: BOTTOM_LEFT };
+
+  // The 2x2 image repeats (both sides are powers of two), so whole quarter steps land on whole texels.
+  it.each<[string, (t: TextureMap) => void, Record<Corner, RGBABytes>]>([
+    ['translate by half the width', (t) => t.setTranslate({ x: 0.5 }), shifted],
+    ['rotate a quarter turn', (t) => t.setRotate(90), turned],
+    ['rotate a half turn', (t) => t.setRotate(180), halfTurn],
+    ['scale, rotate and translate together', (t) => (t.setScale({ x: -1 }), t.setRotate(180), t.setTranslate({ x: 0, y: 0 })), { topLeft: BOTTOM_LEFT, topRight: BOTTOM_RIGHT, bottomLeft: TOP_LEFT, bottomRight: TOP_RIGHT }],
+  ])('moves the texture on the surface: %s', (_case, change, expected) => {
+    const scene = texturedQuad([{ id: 'layer', image: quadrantCanvas() }]);
+    expect(cornerColours(scene)).toEqual(ALL_QUADRANTS);
+    change(scene.findNode('layer') as TextureMap);
+    expect(cornerColours(scene)).toEqual(expected);
+  });
+
+  it('repeats the texture when scaled up', () => {
+    const scene = texturedQuad([{ id: 'layer', image: quadrantCanvas() }]);
+    // Canvas pixel (9, 4) lies at UV (0.375, 0.875): the top-left quarter, or the top-right one at twice the scale.
+    expect(renderAndRead(scene)(9, 4)).toEqual(TOP_LEFT);
+    (scene.findNode('layer') as TextureMap).setScale({ x: 2, y: 2 });
+    expect(renderAndRead(scene)(9, 4)).toEqual(TOP_RIGHT);
+  });
+
+  it('asks for a new program once, a frame per change, and nothing for a repeated value', () => {
+    const scene = texturedQuad([{ id: 'layer', image: quadrantCanvas() }]);
+    const engine = scene._engine;
+    const layer = scene.findNode('layer') as TextureMap;
+    cornerColours(scene);
+    expect(countBuilds(() => (layer.setTranslate({ x: 0.5, y: 0 }), engine.render()))).toBe(1);
+    expect(countBuilds(() => (layer.setTranslate({ x: 0, y: 0 }), engine.render()))).toBe(0);
+    expect(cornerColours(scene)).toEqual(ALL_QUADRANTS);
+    layer.setTranslate({ x: 0, y: 0 });
+    layer.setRotate(Number.NaN);
+    layer.setScale({ x: 'big' as unknown as number });
+    expect(engine.render()).toBe(false);
+    expect(Array.from(layer.getMatrix()!)).toEqual([1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1]);
   });
 });

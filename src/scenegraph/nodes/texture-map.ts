@@ -3,14 +3,14 @@
 import { Node, type NodeConfig } from '../node.js';
 import { defineNodeType } from '../node-factory.js';
 import type { ContainerBytes } from '../texture-containers/index.js';
-import { initLayerFields, type TextureLayerConfig, type TextureLayerCore, type Vec2Record } from './texture-layer.js';
+import { buildLayerMatrix, initLayerFields, type TextureLayerConfig, type TextureLayerCore, type Vec2Record } from './texture-layer.js';
 import { checkSamplerWords } from './texture-sampling.js';
 import { makePreloadTexture, releaseLayerTexture, uploadLayerContainer } from './texture-layer-upload.js';
 import {
   cancelLayerLoads, checkContainerFormat, loadLayerContainer, loadLayerSrc, restoreLayer, setLayerContainer, setLayerImage,
 } from './texture-loader.js';
 import { initTextureState, mergeTextureState, textureStack, type TextureStateCore } from './texture-state.js';
-import { addCoreUser, removeCoreUser } from './core-users.js';
+import { addCoreUser, recompileCoreUsers, removeCoreUser } from './core-users.js';
 import { renderTargetTexture, type RenderTargetNode } from './render-target.js';
 
 export interface TextureNodeConfig extends NodeConfig, TextureLayerConfig {
@@ -19,6 +19,19 @@ export interface TextureNodeConfig extends NodeConfig, TextureLayerConfig {
   image?: TexImageSource;
   src?: string;
   preloadSrc?: string;
+}
+
+/** Tween values come from content: anything but a finite number leaves the stored value as it is. */
+const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** Copies the given finite members; true when one of them changed. */
+function setPair(into: Vec2Record, from: Partial<Vec2Record> | undefined): boolean {
+  const x = finite(from?.x) ? from.x : into.x;
+  const y = finite(from?.y) ? from.y : into.y;
+  const changed = x !== into.x || y !== into.y;
+  into.x = x;
+  into.y = y;
+  return changed;
 }
 
 export class TextureMap extends Node {
@@ -125,24 +138,19 @@ export class TextureMap extends Node {
     return this._core.blendFactor;
   }
 
-  // Texture tweens drive these; the layer keeps the values and marks its matrix dirty for whoever builds one.
+  // Texture tweens drive these; the material chunk rebuilds the dirty matrix before its next draw.
   setTranslate(t: Partial<Vec2Record>): void {
-    const translate = (this._core.translate ??= { x: 0, y: 0 });
-    if (t.x !== undefined) translate.x = t.x;
-    if (t.y !== undefined) translate.y = t.y;
-    this.matrixChanged();
+    this.matrixChanged(setPair((this._core.translate ??= { x: 0, y: 0 }), t));
   }
 
   setScale(s: Partial<Vec2Record>): void {
-    const scale = (this._core.scale ??= { x: 1, y: 1 });
-    if (s.x !== undefined) scale.x = s.x;
-    if (s.y !== undefined) scale.y = s.y;
-    this.matrixChanged();
+    this.matrixChanged(setPair((this._core.scale ??= { x: 1, y: 1 }), s));
   }
 
   setRotate(angle: number): void {
-    this._core.rotate = angle;
-    this.matrixChanged();
+    const changed = finite(angle) && angle !== this._core.rotate;
+    if (changed) this._core.rotate = angle;
+    this.matrixChanged(changed);
   }
 
   getTranslate(): Vec2Record | undefined {
@@ -157,8 +165,26 @@ export class TextureMap extends Node {
     return this._core.rotate;
   }
 
-  private matrixChanged(): void {
-    this._core.matrixDirty = true;
+  /** The layer's UV transform, built now when a setter changed it; none while no setter has been called. */
+  getMatrix(): Float32Array | undefined {
+    const layer = this._core;
+    return layer.matrixDirty ? buildLayerMatrix(layer) : layer.matrix;
+  }
+
+  /**
+   * The first transform gives the layer a matrix, which its users' programs must then declare; later ones only
+   * redraw, and a tween step that sets the same values again asks for nothing.
+   */
+  private matrixChanged(changed: boolean): void {
+    const layer = this._core;
+    if (!layer.matrix) {
+      buildLayerMatrix(layer);
+      recompileCoreUsers(layer);
+    } else if (!changed) {
+      return;
+    } else {
+      layer.matrixDirty = true;
+    }
     this._engine.display.imageDirty = true;
   }
 

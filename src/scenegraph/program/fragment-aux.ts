@@ -114,12 +114,15 @@ export function buildDepthFragment(sw: ProgramSwitches): string {
   return clippedFragment(sw, [], ['  gl_FragColor = vec4(gl_FragCoord.z, gl_FragCoord.z, gl_FragCoord.z, 1.0);']);
 }
 
-/** Texels outside the painted area carry a texture coordinate x of -1 and stay transparent black. */
+/**
+ * Texels outside the painted area carry a texture coordinate x of -1 and stay transparent black. The -1 is
+ * interpolated across the triangle, which under perspective comes out a rounding step off: hence the band.
+ */
 function drawTextureLines(sw: ProgramSwitches): string[] {
   if (!(sw.drawUVPresent && sw.drawLayer)) return [];
   const lines = ['  vec2 tc = ' + varyingName('UVCoord', sw.drawUVSet) + ';'];
   if (sw.drawLayer.compressed) lines.push('  tc.y = 1.0 - tc.y;');
-  lines.push('  if (tc.x != -1.0) {', '    color = texture2D(' + GLSL.uDrawSampler + ', tc);', '  }');
+  lines.push('  if (abs(tc.x + 1.0) > 0.001) {', '    color = texture2D(' + GLSL.uDrawSampler + ', tc);', '  }');
   return lines;
 }
 

@@ -147,7 +147,10 @@ function colorSample(sw: ProgramSwitches): string {
   return decodesSRGB(sw) ? 'pellixSRGBToLinear(t.rgb)' : 't.rgb';
 }
 
-/** Painted-area layers of plain Phong: texels whose coordinate x is -1 lie outside and change nothing. */
+/**
+ * Painted-area layers of plain Phong: texels whose coordinate x is -1 lie outside and change nothing (within a
+ * band, as the interpolated -1 is not exact under perspective).
+ */
 function conditionalAlpha(sw: ProgramSwitches, state: LayerState, flags: number): boolean {
   if (!sw.phongWorkflow || sw.gammaInputPhong || !has(flags, F.conditionalAlpha)) return false;
   const first = !state.written.has('baseColor');
@@ -157,7 +160,7 @@ function conditionalAlpha(sw: ProgramSwitches, state: LayerState, flags: number)
 function baseColorChannel(sw: ProgramSwitches, state: LayerState, flags: number): string[] {
   if (conditionalAlpha(sw, state, flags)) {
     state.written.add('baseColor');
-    return ['    if (tc.x != -1.0) color = mix(color, t.rgb, t.a * b);'];
+    return ['    if (abs(tc.x + 1.0) > 0.001) color = mix(color, t.rgb, t.a * b);'];
   }
   return blend(state, 'baseColor', flags, 'color', colorSample(sw));
 }

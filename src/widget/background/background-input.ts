@@ -12,6 +12,7 @@ interface MergeTarget {
   element: HTMLElement | null;
   getDefaults(): BackgroundDefaults;
   getCustomColor(name: string): unknown;
+  acceptsColors(input: unknown): boolean;
 }
 
 export interface BackgroundInput {
@@ -135,7 +136,7 @@ export function createBackgroundInput(page: BackgroundPage, background: MergeTar
           console.warn('KalvoBackground.input.getUrlConfig: undecodable value of ' + key);
         }
       }
-      return config;
+      return checkAddressConfig(config, background);
     },
 
     getBackgroundCookie() {
@@ -177,6 +178,25 @@ export function createBackgroundInput(page: BackgroundPage, background: MergeTar
     },
   };
   return input;
+}
+
+const GRADIENT_TYPES = ['radial', 'linear'];
+const STOPS = /^\s*\d+\s*,\s*\d+\s*$/;
+
+/** The address is outside input: a value the background cannot paint is dropped, with a line saying which. */
+function checkAddressConfig(config: BackgroundConfig, background: MergeTarget): BackgroundConfig {
+  const refuse = (field: string, why: string) => {
+    console.warn(`KalvoBackground.input: address background ${field} "${String(config[field])}" ignored: ${why}`);
+    delete config[field];
+  };
+  for (const field of ['colors', 'interior', 'exterior']) {
+    if (config[field] !== undefined && !background.acceptsColors(config[field])) refuse(field, 'not a colour');
+  }
+  if (config.colorStops !== undefined && !STOPS.test(String(config.colorStops))) refuse('colorStops', 'not two whole numbers');
+  for (const field of ['type', 'gradientType']) {
+    if (config[field] !== undefined && !GRADIENT_TYPES.includes(String(config[field]))) refuse(field, 'not "radial" or "linear"');
+  }
+  return config;
 }
 
 /** "bgstd" lists the second colour first. */

@@ -15,6 +15,9 @@ export type ColorComputer = (text: string) => string | null;
 const NUMBER = /^\s*(\d+\.?\d*|\.\d+)\s*$/;
 const NUMBER_LIST = /^\s*(\d+\.?\d*|\.\d+)(\s*,\s*(\d+\.?\d*|\.\d+)){2,15}\s*$/;
 
+/** A text of 3 to 16 plain numbers, read without the page's styles. */
+export const isNumberListText = (text: string): boolean => NUMBER_LIST.test(text);
+
 /** A colour is on the 0..255 scale when any of its first three components is greater than 1. */
 export function is255(color: ArrayLike<number>): boolean {
   return color[0]! > 1 || color[1]! > 1 || color[2]! > 1;

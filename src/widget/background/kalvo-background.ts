@@ -8,6 +8,7 @@ import {
   convert,
   grayOf,
   is255,
+  isNumberListText,
   scaleColor,
   splitColorText,
   stopWeight,
@@ -233,6 +234,21 @@ export class KalvoBackground {
 
   convert(input: unknown): Rgba | null {
     return convert(input, this.computeColor);
+  }
+
+  /** Whether a colour input names two colours the page understands (a text the styles refuse does not). */
+  acceptsColors(input: unknown): boolean {
+    const picked = pickColors(colorList(input));
+    return picked.every((color) => {
+      if (typeof color === 'string' && !isNumberListText(color) && !this.styleAccepts(color)) return false;
+      return this.convert(color) !== null;
+    });
+  }
+
+  private styleAccepts(text: string): boolean {
+    const probe = this.page.document.createElement('div');
+    probe.style.backgroundColor = text.trim();
+    return probe.style.backgroundColor !== '';
   }
 
   /** Lets the page compute a style colour on a short-lived element; one style property, never style text. */

@@ -1,7 +1,7 @@
 // The panels of the page without WebGL: the module's name and description, and the message that the browser
 // cannot run the viewer (or, on a phone, where the app is).
 
-import { h } from '../../controls/runtime/dom-builder.js';
+import { face, h } from '../../controls/runtime/dom-builder.js';
 import { setShown } from '../../controls/runtime/element-events.js';
 import type { ControlDefinition } from '../../controls/runtime/mounter.js';
 import type { ControlsRuntime } from '../../controls/runtime/runtime.js';
@@ -20,9 +20,10 @@ export interface AppStoreSettings {
   ios: { href: string; badge?: string };
 }
 
+/** The badges are the page's own pictures, beside it in images/. */
 export const APP_STORES: AppStoreSettings = {
-  android: { href: 'https://play.google.com/store/search?q=Kalvo&c=apps' },
-  ios: { href: 'https://apps.apple.com/search?term=Kalvo' },
+  android: { href: 'https://play.google.com/store/search?q=Kalvo&c=apps', badge: 'images/store-badge-android.svg' },
+  ios: { href: 'https://apps.apple.com/search?term=Kalvo', badge: 'images/store-badge-ios.svg' },
 };
 
 export const UNSUPPORTED_TEXT = 'Sorry, it looks like your browser does not currently support the Kalvo. Give us a try on Chrome or Firefox for your desktop.';
@@ -50,7 +51,7 @@ export function failModuleInfoControl(ctx: FailPanelContext): ControlDefinition 
           if (data.description) {
             const description = h('div', { class: 'fail-module-description' });
             setSanitizedHtml(description, data.description);
-            const expand = h('button', { class: 'fail-module-expand', attrs: { type: 'button', 'aria-label': 'Description' } });
+            const expand = h('button', { class: 'fail-module-expand', attrs: { type: 'button', 'aria-label': 'Description' } }, face('expand', 'collapse'));
             expand.addEventListener('click', () => element.classList.toggle('open'), { signal });
             parts.push(expand, description);
           }

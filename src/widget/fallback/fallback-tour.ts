@@ -2,7 +2,7 @@
 // by arrows and swipes. Pictures go to the cover image, anything else to the video frame.
 
 import { onClick, setShown } from '../../controls/runtime/element-events.js';
-import { h } from '../../controls/runtime/dom-builder.js';
+import { face, h } from '../../controls/runtime/dom-builder.js';
 import type { ControlDefinition } from '../../controls/runtime/mounter.js';
 import type { ControlsRuntime } from '../../controls/runtime/runtime.js';
 import { scopeValue } from '../../controls/runtime/scope.js';
@@ -192,8 +192,8 @@ export function fallbackTourControlsControl(ctx: TourContext): ControlDefinition
     setup({ element, scope, signal }) {
       const tour = scopeValue(scope, 'fallbackTour') as TourState | undefined;
       if (!tour) return;
-      const left = h('button', { class: 'fallback-tour-arrow left', attrs: { type: 'button', 'aria-label': 'Previous' } });
-      const right = h('button', { class: 'fallback-tour-arrow right', attrs: { type: 'button', 'aria-label': 'Next' } });
+      const left = h('button', { class: 'fallback-tour-arrow left', attrs: { type: 'button', 'aria-label': 'Previous' } }, face('previous'));
+      const right = h('button', { class: 'fallback-tour-arrow right', attrs: { type: 'button', 'aria-label': 'Next' } }, face('next'));
       element.replaceChildren(left, right);
       const { hub } = ctx.runtime;
       onClick(left, hub, () => tour.step(-1), signal);

@@ -40,7 +40,7 @@ describe('page layout', () => {
     await settle();
     expect(document.body.classList.contains('lte-Infinity')).toBe(true);
     expect(document.body.classList.contains('lte-768')).toBe(false);
-    expect(display('#menu')).toBe('flex');
+    expect(display('#menu')).toBe('block');
     expect(display('#menu-toggle')).toBe('none');
     expect(shell.broadcasts.filter(([name]) => name === 'window.breakpoint').map(([, p]) => p)).toEqual([768, Infinity]);
   });

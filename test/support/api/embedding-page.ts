@@ -1,8 +1,20 @@
 // Drives the message API from an embedding page in Chromium: the page frames the viewer, connects, posts calls
 // and reads the answers it has received, keyed by call id.
 import type { Browser, Frame, Page } from 'playwright';
+import { expect } from 'vitest';
 
 type Host = Window & { received: any[] };
+
+/** Matches the answer an error reply to a call reads as: the procedure's name, then a cause holding `cause`. */
+export function errorAnswer(call: string, cause: string): { error: unknown } {
+  const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return { error: expect.stringMatching(new RegExp('^' + escape(call) + ': .*' + escape(cause))) };
+}
+
+/** A results record or an error reply to the call (stands alone: it also runs in the embedding page). */
+function isAnswerTo(m: any, id: string): boolean {
+  return (m.results && id in m.results) || (m.error && m.error.name === 'RpcCallError' && m.error.callId === id);
+}
 
 export class EmbeddingPage {
   private nextId = 0;
@@ -49,9 +61,9 @@ export class EmbeddingPage {
     return this.host.evaluate(() => (window as unknown as Host).received);
   }
 
-  /** The answers given so far under the call id, in order. */
+  /** The answers given so far under the call id, in order; an error reply to the call reads as {error: its message}. */
   async answersOf(id: string): Promise<unknown[]> {
-    return (await this.received()).filter((m) => m.results && id in m.results).map((m) => m.results[id]);
+    return (await this.received()).filter((m) => isAnswerTo(m, id)).map((m) => (m.results ? m.results[id] : { error: m.error.message }));
   }
 
   /** Posts the call and gives its answers once `count` have come; with 0, once a later call has been answered. */
@@ -59,7 +71,7 @@ export class EmbeddingPage {
     const id = 'c' + this.nextId++;
     await this.post(params === undefined ? { id, call } : { id, call, params });
     if (count === 0) await this.rpc('kalvo.info');
-    else await this.host.waitForFunction(([key, n]) => (window as unknown as Host).received.filter((m) => m.results && key in m.results).length >= n, [id, count] as const, { timeout });
+    else await this.host.waitForFunction(`window.received.filter((m) => (${isAnswerTo.toString()})(m, ${JSON.stringify(id)})).length >= ${count}`, null, { timeout });
     return this.answersOf(id);
   }
 

@@ -1,6 +1,6 @@
 // A page script for the context view's test in Chromium: the engine bundle on a 400 × 300 view with its overlay,
-// a main scene of two quads as real scene objects and the asset server on the page's own service. The context
-// view's own bundle is added by the test.
+// a main scene of two quads as real scene objects, the asset server on the page's own service (its Draco socket
+// when the address asks for it) and the deployed decoding workers. The context view's own bundle is added by the test.
 import '../../../src/bundles/engine.js';
 import { Kalvo } from '../../../src/engine/namespace.js';
 import { linkScene } from '../../../src/engine/scene/scene-links.js';
@@ -13,6 +13,7 @@ const page = window as unknown as { ready: boolean; flights: unknown[] };
 
 mountViewerCanvases();
 
+(Kalvo as unknown as { workers: { setPath(path: string): void } }).workers.setPath('/widget/scripts/engine/17.0.1/workers');
 Kalvo.init();
 const assets = testAssets(Kalvo.renderer.getLibraryRoot()!);
 linkScene({ assets: () => assets });

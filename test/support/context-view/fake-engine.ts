@@ -1,7 +1,7 @@
 // A recording engine and scene graph for the context view's logic tests: replies of the asset server are handed
 // out by the test, the inset scene records its camera, projection and children, and picks answer what they are told.
 import type { ContextViewEngine, InsetScene, SceneGraph } from '../../../src/plugins/contextView/context-view-engine.js';
-import type { Boundary } from '../../../src/plugins/contextView/boundary.js';
+import type { Boundary } from '../../../src/scenegraph/geometry/geometry-boundary.js';
 
 export interface FakeSetup {
   kalvo: ContextViewEngine;
@@ -62,6 +62,12 @@ export function fakeSetup(): FakeSetup {
       canvas: { annotationCanvas: document.getElementById('annotationCanvas') as HTMLCanvasElement },
     },
     events: { on: (type, fn) => void (setup.listeners[type] ??= []).push(fn) },
+    // Draco meshes are decoded in Chromium (test/e2e/context-view.test.ts); here a worker never starts.
+    workers: {
+      loadWorker: () => {
+        throw new Error('no workers here');
+      },
+    },
     assets: { server: { getAsset: (_type, id, done) => void setup.requests.push({ id, done }) } },
     scene: { getBoundary: () => setup.mainBoundary },
     math: {

@@ -1,4 +1,4 @@
-// Scene objects the object slider fades: a group with two leaves, each keeping its opacity.
+// Scene objects the object slider fades: a group with two leaves, each keeping its opacity; the group has none.
 
 import type { FadingObject } from '../../../src/controls/opacity-slider/object-opacities.js';
 import type { FakeEngine } from './fake-engine.js';
@@ -20,16 +20,8 @@ export function addFadingGroup(engine: FakeEngine, id: string): FadingTestObject
     },
   });
   const children = [leaf(`${id}.a`), leaf(`${id}.b`)];
-  const group: FadingTestObject = {
-    objectId: id,
-    opacity: 1,
-    children,
-    isLeaf: () => false,
-    getLeafObjects: () => children,
-    setOpacity() {
-      throw new Error('groups are faded through their leaves');
-    },
-  };
+  // As in the engine, a group has no opacity of its own to set.
+  const group = { objectId: id, children, isLeaf: () => false, getLeafObjects: () => children } as unknown as FadingTestObject;
   for (const object of [group, ...children]) engine.scene.objects[object.objectId] = object;
   return group;
 }

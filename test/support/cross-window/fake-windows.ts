@@ -35,6 +35,8 @@ export interface ClientBench {
   properties: PropertyStore;
   rpc: RpcRegistry;
   clients: KalvoClients;
+  /** The client's clock, moved by hand. */
+  clock: { time: number; now(): number };
   /** Delivers raw message data from a sender with an origin. */
   deliver(source: unknown, origin: string, data: unknown): void;
   /** Delivers a record as JSON text. */
@@ -62,7 +64,8 @@ export function createClientBench(options: { host?: Partial<FakeHost> } = {}): C
     },
     ...options.host,
   };
-  const kalvo = { events, log, properties, rpc } as Parameters<typeof installClients>[0];
+  const clock = { time: 0, now: () => clock.time };
+  const kalvo = { events, log, properties, rpc, timer: clock } as Parameters<typeof installClients>[0];
   const clients = installClients(kalvo, host);
   const deliver = (source: unknown, origin: string, data: unknown) => host.listener?.({ source, origin, data });
   return {
@@ -73,6 +76,7 @@ export function createClientBench(options: { host?: Partial<FakeHost> } = {}): C
     properties,
     rpc,
     clients,
+    clock,
     deliver,
     send: (source, origin, record) => deliver(source, origin, JSON.stringify(record)),
     lines: (level) => log.messages.filter((line) => line.startsWith('[' + level + ']')),

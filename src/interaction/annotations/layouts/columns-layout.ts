@@ -12,25 +12,54 @@ export interface ColumnSettings {
 
 const scratch = [0, 0];
 
-/** Orders the column by pin y, top first: each place takes the first of the smallest remaining y. */
-function sortByPinY(column: Annotation[]): void {
-  for (let i = 0; i < column.length; i++) {
-    let best = i;
-    for (let j = i + 1; j < column.length; j++) {
-      if (column[j].pin.marker!.canvasPos[1] < column[best].pin.marker!.canvasPos[1]) best = j;
-    }
-    if (best !== i) {
-      const swap = column[i];
-      column[i] = column[best];
-      column[best] = swap;
+/** The annotations of one column; its lists keep their room between frames, so a pass allocates nothing. */
+class Column {
+  readonly items: (Annotation | null)[] = [];
+  count = 0;
+  private filled = 0;
+  private keys = new Float64Array(16);
+
+  clear(): void {
+    this.count = 0;
+  }
+
+  /** Lets go of the annotations past the count that an earlier pass left, so removed ones are not kept. */
+  end(): void {
+    for (let i = this.count; i < this.filled; i++) this.items[i] = null;
+    this.filled = this.count;
+  }
+
+  add(annotation: Annotation): void {
+    if (this.count < this.items.length) this.items[this.count] = annotation;
+    else this.items.push(annotation);
+    this.count++;
+  }
+
+  /** Orders the column by pin y, top first: each place takes the first of the smallest remaining y. */
+  sortByPinY(): void {
+    const n = this.count;
+    const items = this.items;
+    if (this.keys.length < n) this.keys = new Float64Array(2 * n);
+    const keys = this.keys;
+    for (let i = 0; i < n; i++) keys[i] = items[i]!.pin.marker!.canvasPos[1];
+    for (let i = 0; i < n; i++) {
+      let best = i;
+      for (let j = i + 1; j < n; j++) if (keys[j] < keys[best]) best = j;
+      if (best === i) continue;
+      const swap = items[i];
+      items[i] = items[best];
+      items[best] = swap;
+      const key = keys[i];
+      keys[i] = keys[best];
+      keys[best] = key;
     }
   }
 }
 
 export class ColumnsLayout implements AnnotationLayout {
   enabled = false;
-  private readonly left: Annotation[] = [];
-  private readonly right: Annotation[] = [];
+  private readonly left = new Column();
+  private readonly right = new Column();
   private readonly size = new SnapshotSize();
 
   constructor(
@@ -50,8 +79,8 @@ export class ColumnsLayout implements AnnotationLayout {
     const height = canvas.height;
     const left = this.left;
     const right = this.right;
-    left.length = 0;
-    right.length = 0;
+    left.clear();
+    right.clear();
     for (const annotation of registry.ordered()) {
       const marker = annotation.pin.marker;
       const point = marker?.built ? marker.canvasPos : null;
@@ -60,21 +89,26 @@ export class ColumnsLayout implements AnnotationLayout {
         hidePinAndLabel(annotation);
         continue;
       }
-      (point![0] < width / 2 ? left : right).push(annotation);
+      (point![0] < width / 2 ? left : right).add(annotation);
     }
+    left.end();
+    right.end();
     const rowsHeight = height - margins.top - margins.bottom;
     this.placeColumn(left, margins.left, rowsHeight, margins.top, true);
     this.placeColumn(right, width - margins.right - this.settings.labelWidth(), rowsHeight, margins.top, false);
     this.size.remember(canvas);
   }
 
-  private placeColumn(column: Annotation[], x: number, rowsHeight: number, top: number, onLeft: boolean): void {
-    if (column.length === 0) return;
-    sortByPinY(column);
-    const step = rowsHeight / column.length;
+  private placeColumn(column: Column, x: number, rowsHeight: number, top: number, onLeft: boolean): void {
+    const count = column.count;
+    if (count === 0) return;
+    column.sortByPinY();
+    const step = rowsHeight / count;
     const horizontal = this.settings.horizontalLines();
+    const items = column.items;
     let row = top;
-    for (const annotation of column) {
+    for (let i = 0; i < count; i++) {
+      const annotation = items[i]!;
       const { pin, label, wire } = annotation;
       const point = pin.marker!.canvasPos;
       const opacity = fadingOpacity(pin.marker!.viewAngle);

@@ -3,7 +3,7 @@
 import type { EventBus } from '../../../engine/events/event-bus.js';
 import type { AnnotationLayout } from '../annotation-types.js';
 import type { Annotation } from '../annotation.js';
-import { fadingOpacity, hidePinAndLabel, type LayoutRegistry, setLabelOpacity, setPinOpacity, showLabel, showPin, SnapshotSize, wireBetween } from './layout-support.js';
+import { fadingOpacity, hidePinAndLabel, LabelMeasures, type LayoutRegistry, setLabelOpacity, setPinOpacity, showLabel, showPin, SnapshotSize, wireBetween } from './layout-support.js';
 
 const scratch = [0, 0];
 
@@ -18,6 +18,7 @@ export class DraggableLayout implements AnnotationLayout {
   dragged: Annotation | null = null;
   private readonly last = [0, 0];
   private readonly size = new SnapshotSize();
+  private readonly measures = new LabelMeasures();
   private body: HTMLElement | null = null;
 
   constructor(
@@ -30,6 +31,8 @@ export class DraggableLayout implements AnnotationLayout {
 
   setEnabled(flag: boolean): void {
     this.enabled = flag;
+    // The layout's class on the container may restyle every label.
+    if (flag) this.measures.invalidate();
     if (!flag) this.endDrag();
   }
 
@@ -74,9 +77,8 @@ export class DraggableLayout implements AnnotationLayout {
   layout(canvas: HTMLCanvasElement): void {
     const registry = this.registry;
     if (!registry.shown) return;
-    // Every label is measured before any is moved, so the page lays out once per pass and not once per label.
     const annotations = registry.ordered();
-    for (const annotation of annotations) annotation.label.syncToElement();
+    this.measures.measure(annotations, canvas);
     for (const annotation of annotations) {
       const { pin, label, wire } = annotation;
       const marker = pin.marker;
@@ -96,7 +98,10 @@ export class DraggableLayout implements AnnotationLayout {
       setPinOpacity(pin, opacity);
       label.setPos(scratch, false);
       setLabelOpacity(label, opacity);
-      label.setSide(onLeft ? 'left' : 'right');
+      const side = onLeft ? 'left' : 'right';
+      // The side class may restyle the label: measure it again on the next pass.
+      if (label.side !== side) this.measures.forget(label);
+      label.setSide(side);
       showPin(pin);
       if (label.collapsed) continue;
       showLabel(label);

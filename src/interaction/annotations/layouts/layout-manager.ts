@@ -16,7 +16,7 @@ export interface LayoutManagerEngine {
 
 /** What the manager reads of the annotations registry. */
 export interface LayoutManagerRegistry {
-  container(): HTMLElement;
+  container(): HTMLElement | null;
   getResponsiveCanvasSizes(): [number, number][];
   getResponsiveEnabled(): boolean;
   getActiveResponsiveCanvasSize(): number;
@@ -51,6 +51,8 @@ export class AnnotationLayoutManager implements AnnotationLayouts {
     }
     this.canvas = canvas;
     this.context = context;
+    // A layout chosen while the engine's script ran in the page head had no container to mark yet.
+    if (this.activeLayout !== null) this.markLayout(this.activeLayout);
     if (this.subscribed) return;
     this.subscribed = true;
     engine.properties.subscribe({ propId: LAYOUT_PROPERTY, value: 'columns', callback: (value) => this.onLayoutType(value) });
@@ -91,7 +93,12 @@ export class AnnotationLayoutManager implements AnnotationLayouts {
     if (this.activeLayout !== null) this.layouts.get(this.activeLayout)?.setEnabled(false);
     next.setEnabled(true);
     this.activeLayout = name;
-    const classes = this.registry.container().classList;
+    this.markLayout(name);
+  }
+
+  private markLayout(name: string): void {
+    const classes = this.registry.container()?.classList;
+    if (!classes) return;
     for (const registered of this.layouts.keys()) classes.remove('layout-' + registered);
     classes.add('layout-' + name);
   }
@@ -101,9 +108,11 @@ export class AnnotationLayoutManager implements AnnotationLayouts {
     const index = registry.getActiveResponsiveCanvasSize();
     const sizes = registry.getResponsiveCanvasSizes();
     if (index !== this.lastSizeIndex) {
-      const classes = registry.container().classList;
-      for (let i = 0; i < sizes.length; i++) classes.remove('breakpoint-' + i);
-      if (index !== -1) classes.add('breakpoint-' + index);
+      const classes = registry.container()?.classList;
+      if (classes) {
+        for (let i = 0; i < sizes.length; i++) classes.remove('breakpoint-' + i);
+        if (index !== -1) classes.add('breakpoint-' + index);
+      }
       if (this.rememberedLayout === null) this.rememberedLayout = this.activeLayout;
       const target = index !== -1 ? 'floating' : this.rememberedLayout;
       if (target !== null) this._selectLayout(target);

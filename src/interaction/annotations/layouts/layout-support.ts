@@ -79,6 +79,53 @@ export function showLabel(label: Label): void {
   if (!label.shown) label.setShown(true);
 }
 
+/**
+ * Label sizes measured once and kept while the labels move: a label measures itself whenever its texts, editing
+ * state or visibility change, so a layout measures again only after what else sizes a label may have changed (the
+ * layout's own classes when it is switched on, the overlay size, loaded fonts, the label's side class). All stale
+ * labels are measured together before any is moved, so the page lays out at most once per pass.
+ */
+export class LabelMeasures {
+  private generation = 0;
+  private width = -1;
+  private height = -1;
+  private readonly measured = new WeakMap<Label, number>();
+  private fontsWatched: Document | null = null;
+
+  /** Every label measures again on the next pass. */
+  readonly invalidate = (): void => {
+    this.generation++;
+  };
+
+  /** The label measures again on the next pass. */
+  forget(label: Label): void {
+    this.measured.delete(label);
+  }
+
+  measure(annotations: readonly Annotation[], canvas: HTMLCanvasElement): void {
+    this.watchFonts(canvas.ownerDocument);
+    if (canvas.width !== this.width || canvas.height !== this.height) {
+      this.width = canvas.width;
+      this.height = canvas.height;
+      this.generation++;
+    }
+    const generation = this.generation;
+    for (let i = 0; i < annotations.length; i++) {
+      const label = annotations[i].label;
+      if (this.measured.get(label) === generation) continue;
+      label.syncToElement();
+      this.measured.set(label, generation);
+    }
+  }
+
+  private watchFonts(doc: Document | null): void {
+    if (!doc || doc === this.fontsWatched) return;
+    this.fontsWatched?.fonts?.removeEventListener('loadingdone', this.invalidate);
+    this.fontsWatched = doc;
+    doc.fonts?.addEventListener('loadingdone', this.invalidate);
+  }
+}
+
 /** The last values written to one wire element, so that a wire that did not move writes no style. */
 class WireState {
   x = NaN;

@@ -2,6 +2,8 @@
 // their pins, a dragged label that keeps its wire, and a snapshot drawing that puts labels, wires and pins where
 // they stand on screen.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page as browserPage } from 'vitest/browser';
+import '../../../widget/styles/widget.css';
 import { fakeClock } from '../../../../test/fixtures/fake-clock.js';
 import { fakeInputClock } from '../../../../test/fixtures/fake-input-clock.js';
 import { renderAndRead } from '../../../../test/fixtures/drawn-scenes.js';
@@ -16,16 +18,6 @@ import type { AnnotationLayoutManager } from './layout-manager.js';
 
 const W = 600;
 const H = 400;
-const STYLES = `
-  #container { position: absolute; left: 0; top: 0; width: ${W}px; height: ${H}px; }
-  #container canvas { position: absolute; left: 0; top: 0; width: ${W}px; height: ${H}px; }
-  .annotationPin { position: absolute; left: -5px; top: -5px; width: 10px; height: 10px; }
-  .annotationContainer { position: absolute; left: 0; top: 0; max-width: 120px; font: 14px sans-serif; }
-  .annotationContainer input, .annotationContainer textarea { font: 14px sans-serif; padding: 0; border: 0; margin: 0; }
-  .annotationContainer h3, .annotationContainer p { margin: 0; }
-  .annotationContainer:not(.editing) input, .annotationContainer:not(.editing) textarea, .annotationContainer button { display: none; }
-  .annotationWire { position: absolute; left: 0; top: 0; height: 0; }
-`;
 
 let page: HTMLDivElement;
 let interaction: Interaction;
@@ -38,7 +30,9 @@ beforeEach(async () => {
   resetKalvo();
   Kalvo.timer = fakeClock();
   page = document.createElement('div');
-  page.innerHTML = `<style>${STYLES}</style><div id="container"><canvas id="theCanvas"></canvas><canvas id="annotationCanvas"></canvas></div>`;
+  // The page's container fills the window: the window is the canvas size.
+  await browserPage.viewport(W, H);
+  page.innerHTML = `<div id="container"><canvas id="theCanvas"></canvas><canvas id="annotationCanvas"></canvas></div>`;
   document.body.appendChild(page);
   interaction = installInteraction(Kalvo, fakeInputClock(), document, window, { alert: () => undefined, confirm: () => false });
   registry = interaction.annotations;

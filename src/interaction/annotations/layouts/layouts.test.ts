@@ -177,4 +177,30 @@ describe('draggable', () => {
     manager.onFrame();
     expect(a.label.pos).toEqual([170, 80]);
   });
+
+  it('measures each label once while it moves, and again after the overlay size or its side changed', () => {
+    manager._selectLayout('draggable');
+    const a = pinned(100, 100, { labelOffset: [40, -20] });
+    let measured = 0;
+    const measure = a.label.syncToElement.bind(a.label);
+    a.label.syncToElement = () => {
+      measured++;
+      measure();
+    };
+    const frames = (n: number) => {
+      measured = 0;
+      for (let i = 0; i < n; i++) {
+        a.pin.marker!.canvasPos[0] = 100 + i;
+        manager.onFrame();
+      }
+      return measured;
+    };
+    // The first passes measure the new label, then with its side class.
+    expect(frames(5)).toBeGreaterThan(0);
+    expect(frames(5)).toBe(0);
+    resize(700, 700);
+    expect(frames(5)).toBe(1);
+    a.label.setOffset([-40, -20]);
+    expect(frames(5)).toBe(1);
+  });
 });
