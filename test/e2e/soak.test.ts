@@ -7,11 +7,6 @@ import { runCycles, runSoak } from '../support/soak/soak-run.js';
 import { SoakSession } from '../support/soak/soak-session.js';
 
 let session: SoakSession;
-/**
- * A refused chapter (the user asks for one while the module reloads) is logged and not yet answered: the rule
- * that every call gets one answer lands separately. Any other unanswered call fails.
- */
-const REFUSED_WITHOUT_ANSWER = new Set(['timeline.set']);
 
 beforeAll(async () => {
   session = await SoakSession.open('.vitest/soak-dist');
@@ -22,7 +17,7 @@ afterAll(async () => session?.close());
 it('a seeded random user for three periods of 20 actions leaves no error, no open call and nothing behind', { timeout: 240000 }, async () => {
   const report = await runSoak({ seed: 7, actions: 20, periods: 3, out: '' }, session);
   expect(report.pageErrors).toEqual([]);
-  expect(report.unanswered.filter((name) => !REFUSED_WITHOUT_ANSWER.has(name))).toEqual([]);
+  expect(report.unanswered).toEqual([]);
   expect(report.strayRequests).toEqual([]);
   expect(report.periods.map((p) => p.openRequests)).toEqual([0, 0, 0]);
   expect(report.growth.heap).toBeLessThan(0.05);

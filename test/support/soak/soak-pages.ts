@@ -21,11 +21,14 @@ export const EMBEDDER_SCRIPT = `(() => {
   addEventListener('message', (event) => {
     let message;
     try { message = JSON.parse(event.data); } catch { return; }
-    if (!message || typeof message !== 'object' || !message.results) return;
-    for (const id of Object.keys(message.results)) {
+    if (!message || typeof message !== 'object') return;
+    const answer = (id, value) => {
       if (id in state.open) { delete state.open[id]; state.answered++; }
-      if (keepIds.has(id)) { keepIds.delete(id); state.kept[id] = message.results[id]; }
-    }
+      if (keepIds.has(id)) { keepIds.delete(id); state.kept[id] = value; }
+    };
+    // A refused call is answered with an error reply naming its call id.
+    if (message.error && typeof message.error === 'object' && message.error.callId !== undefined) answer(String(message.error.callId), { error: message.error });
+    if (message.results) for (const id of Object.keys(message.results)) answer(id, message.results[id]);
   });
   state.call = (id, call, params, expectAnswer, keep, period) => {
     if (expectAnswer) state.open[id] = period;
