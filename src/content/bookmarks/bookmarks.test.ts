@@ -85,6 +85,11 @@ describe('restore without a module', () => {
     expect(bench.names('bookmarks.')).toEqual(['bookmarks.restoring']);
     expect(bench.modules.steps).toEqual([]);
   });
+
+  it('an empty record, what the message API makes of a falsy argument, says it holds nothing and still calls done', async () => {
+    await restored({});
+    expect(Kalvo.log.messages.some((line) => line.includes('The bookmark holds nothing to restore'))).toBe(true);
+  });
 });
 
 describe('restore with a module', () => {

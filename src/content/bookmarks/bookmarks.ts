@@ -46,6 +46,8 @@ export class Bookmarks {
       done();
       return;
     }
+    // An empty record (also what the message API makes of a missing or falsy argument) restores the bare view.
+    if (Object.keys(bookmark).length === 0) host.log.warn(SOURCE, 'The bookmark holds nothing to restore');
     normaliseLegacy(bookmark);
     const moduleId = chooseModule(host, bookmark);
     const refused = bookmark.modules.activeModules.find((id) => !isContentId(id));
