@@ -1,6 +1,7 @@
 // The engine: the same meshes as engine scene objects (a registry leaf per mesh, its geometry and material from
 // a library as the asset manager keeps them), drawn by the engine's frame loop with culling and markers running.
 import { Kalvo, resetKalvo } from '../../src/engine/namespace.js';
+import { Pellix } from '../../src/scenegraph/pellix.js';
 import type { SceneObject } from '../../src/engine/scene/scene-object.js';
 import type { NodeConfig } from '../../src/scenegraph/node.js';
 import { emptyBoundary, growByPoint, type Boundary } from '../../src/engine/scene/boundary.js';
@@ -24,6 +25,22 @@ function boxOf(mesh: MeshData): Boundary {
   return b;
 }
 
+/**
+ * The viewer asks for a multisampled canvas; the other lanes draw on plain ones. On the software GPU the
+ * benchmark runs on, multisampling costs most of a frame's GPU time, so the engine's lane gets the others'
+ * context attributes and its ratios measure the engine rather than the multisampling.
+ */
+function initWithoutMultisampling(): void {
+  const createScene = Pellix.createScene;
+  Pellix.createScene = ((config: { contextAttr?: WebGLContextAttributes }, options?: unknown) =>
+    createScene.call(Pellix, { ...config, contextAttr: { ...config.contextAttr, antialias: false } } as never, options as never)) as typeof createScene;
+  try {
+    Kalvo.renderer.init();
+  } finally {
+    Pellix.createScene = createScene;
+  }
+}
+
 export class EngineContender implements Contender {
   readonly name = 'engine';
   readonly gl: WebGLRenderingContext;
@@ -39,7 +56,7 @@ export class EngineContender implements Contender {
     resetKalvo();
     // The benchmark drives each frame itself.
     Kalvo.renderer.loop.request = () => undefined;
-    Kalvo.renderer.init();
+    initWithoutMultisampling();
     this.gl = Kalvo.renderer.getScene()!.getGL();
     this.populate(spec);
     const registry = Kalvo.scene;

@@ -86,6 +86,7 @@ function engineRows(r: SizeResult): string[] {
     'engine: scene objects, frame loop, culling, markers',
     head,
     line('camera-change frame, JS', (f) => f.camera.js),
+    line('camera-change frame, to GPU done', (f) => f.camera.total),
     line('unchanged frame, JS', (f) => f.unchanged.js),
     line('build, to first frame finished', (f) => f.build),
     line('  of which JS, to first frame sent', (f) => f.buildJs ?? NaN),
