@@ -3,6 +3,7 @@
 // The appearance half (modifiers and the property table) is the subclass in scene-object.ts.
 import { vec3 } from 'gl-matrix';
 import type { XForm } from '../../scenegraph/xform.js';
+import type { NodeConfig } from '../../scenegraph/node.js';
 import type { Properties } from '../../scenegraph/nodes/properties.js';
 import { events } from '../events/event-bus.js';
 import { countsAsPresent } from '../utils/record-utils.js';
@@ -22,6 +23,11 @@ export interface DefaultFlags {
   backfaces: boolean;
   reflection: boolean;
   solid: boolean | undefined;
+}
+
+function isIdentity(m: Float32Array): boolean {
+  for (let i = 0; i < 16; i++) if (m[i] !== (i % 5 === 0 ? 1 : 0)) return false;
+  return true;
 }
 
 // Scratch for compileBoundary, shared by every object.
@@ -75,7 +81,10 @@ export abstract class ObjectChain extends SceneNodeBase {
     if (this.transformNode) return;
     const graph = sceneGraph();
     const flags = this.getDefaultFlags();
-    const transform = graph.createSubtree({ type: 'xform', elements: Array.from(this.worldMatrix) });
+    // A new transform node starts as the identity: only a matrix already moved needs setting.
+    const config: NodeConfig = { type: 'xform' };
+    if (!isIdentity(this.worldMatrix)) config.elements = this.worldMatrix;
+    const transform = graph.createSubtree(config);
     // Objects are made after renderer start; a chain without a scene is a wiring fault, not bad content.
     if (!transform) throw new Error('Kalvo.scene.Object: no scene to build the node chain of ' + this.objectId + ' in');
     this.transformNode = transform as XForm;
