@@ -8,7 +8,6 @@ import { sceneLinks } from './scene-links.js';
 import type { Position, RGB, SceneObjectSpec, TransformRecord } from './scene-types.js';
 
 const DEG_TO_RAD = Math.PI / 180;
-const AXES = ['x', 'y', 'z'] as const;
 const TRANSFORM_KEYS = ['pivot', 'translate', 'scale', 'rotate'] as const;
 
 // Scratch for buildMatrix, shared by every object.
@@ -31,7 +30,9 @@ function mergeTags(own: readonly string[] | undefined, parent: SceneNodeBase | n
 
 function overwrite(target: Position, given: Partial<Position> | undefined): void {
   if (!given) return;
-  for (const axis of AXES) if (typeof given[axis] === 'number') target[axis] = given[axis];
+  if (typeof given.x === 'number') target.x = given.x;
+  if (typeof given.y === 'number') target.y = given.y;
+  if (typeof given.z === 'number') target.z = given.z;
 }
 
 export abstract class SceneNodeBase {
