@@ -64,6 +64,9 @@ export function addType<N extends Node = Node>(name: string, definition: PluginT
   return defineNodeType(name, PluginNode, !!initHook);
 }
 
+/** Holds a node's id while the node is being made; never a node itself. */
+const RESERVED = Object.freeze({}) as Node;
+
 export class Pellix_NodeFactory {
   static readonly nodeTypes = nodeTypes;
   readonly nodes = new Pellix_Map<Node>();
@@ -83,8 +86,7 @@ export class Pellix_NodeFactory {
     }
     const explicit = config.id ?? config.nodeId;
     // Reserve the id before construction so that a clash leaves no half-built node.
-    const placeholder = {} as Node;
-    const id = explicit !== undefined && explicit !== null ? this.nodes.addItem(explicit, placeholder) : this.nodes.addItem(placeholder);
+    const id = explicit !== undefined && explicit !== null ? this.nodes.addItem(explicit, RESERVED) : this.nodes.addItem(RESERVED);
     let node: Node;
     try {
       // The constructor only reads the config: a copy is made only to supply the default type.

@@ -3,10 +3,11 @@
 // The appearance half (modifiers and the property table) is the subclass in scene-object.ts.
 import { vec3 } from 'gl-matrix';
 import type { XForm } from '../../scenegraph/xform.js';
+import type { NodeConfig } from '../../scenegraph/node.js';
 import type { Properties } from '../../scenegraph/nodes/properties.js';
 import { events } from '../events/event-bus.js';
 import { countsAsPresent } from '../utils/record-utils.js';
-import { boundaryMidpoint, clearBoundary, growByPoint } from './boundary.js';
+import { boundaryMidpoint, clearBoundary, growByPoint, type Boundary } from './boundary.js';
 import { Renderable } from './renderable.js';
 import { SceneNodeBase, hasTransform } from './scene-node.js';
 import { sceneGraph, sceneLinks } from './scene-links.js';
@@ -24,9 +25,34 @@ export interface DefaultFlags {
   solid: boolean | undefined;
 }
 
-// Scratch for compileBoundary, shared by every object.
-const corner = vec3.create();
-const eyeOffset = vec3.create();
+function isIdentity(m: Float32Array): boolean {
+  for (let i = 0; i < 16; i++) if (m[i] !== (i % 5 === 0 ? 1 : 0)) return false;
+  return true;
+}
+
+/**
+ * Grows the box by the 8 corners of a model-space box carried through the world matrix (with its w divide) and
+ * less an offset, each step rounded to 32-bit floats as the vector functions' Float32Array scratch would hold it.
+ */
+function growByCorners(box: Boundary, b: Boundary, m: Float32Array, ex: number, ey: number, ez: number): void {
+  const f = Math.fround;
+  const x0 = f(b.xmin);
+  const x1 = f(b.xmax);
+  const y0 = f(b.ymin);
+  const y1 = f(b.ymax);
+  const z0 = f(b.zmin);
+  const z1 = f(b.zmax);
+  for (let i = 0; i < 8; i++) {
+    const x = i & 1 ? x1 : x0;
+    const y = i & 2 ? y1 : y0;
+    const z = i & 4 ? z1 : z0;
+    const w = m[3] * x + m[7] * y + m[11] * z + m[15] || 1.0;
+    const tx = f((m[0] * x + m[4] * y + m[8] * z + m[12]) / w);
+    const ty = f((m[1] * x + m[5] * y + m[9] * z + m[13]) / w);
+    const tz = f((m[2] * x + m[6] * y + m[10] * z + m[14]) / w);
+    growByPoint(box, f(tx - ex), f(ty - ey), f(tz - ez));
+  }
+}
 
 export abstract class ObjectChain extends SceneNodeBase {
   shown = false;
@@ -75,7 +101,10 @@ export abstract class ObjectChain extends SceneNodeBase {
     if (this.transformNode) return;
     const graph = sceneGraph();
     const flags = this.getDefaultFlags();
-    const transform = graph.createSubtree({ type: 'xform', elements: Array.from(this.worldMatrix) });
+    // A new transform node starts as the identity: only a matrix already moved needs setting.
+    const config: NodeConfig = { type: 'xform' };
+    if (!isIdentity(this.worldMatrix)) config.elements = this.worldMatrix;
+    const transform = graph.createSubtree(config);
     // Objects are made after renderer start; a chain without a scene is a wiring fault, not bad content.
     if (!transform) throw new Error('Kalvo.scene.Object: no scene to build the node chain of ' + this.objectId + ' in');
     this.transformNode = transform as XForm;
@@ -240,18 +269,14 @@ export abstract class ObjectChain extends SceneNodeBase {
     const camera = sceneLinks.camera();
     if (camera) camera.nearFarDirty = true;
     const eye = camera?.eye;
-    if (this.propertiesNode?.getSkybox() && eye) vec3.set(eyeOffset, eye.x, eye.y, eye.z);
-    else vec3.zero(eyeOffset);
+    const skybox = !!this.propertiesNode?.getSkybox() && !!eye;
+    const f = Math.fround;
+    const ex = skybox ? f(eye!.x) : 0;
+    const ey = skybox ? f(eye!.y) : 0;
+    const ez = skybox ? f(eye!.z) : 0;
     const box = clearBoundary(this.boundary);
     for (const renderable of this.renderables) {
-      if (!renderable.isRenderable()) continue;
-      const b = renderable.boundary;
-      for (let i = 0; i < 8; i++) {
-        vec3.set(corner, i & 1 ? b.xmax : b.xmin, i & 2 ? b.ymax : b.ymin, i & 4 ? b.zmax : b.zmin);
-        vec3.transformMat4(corner, corner, this.worldMatrix);
-        vec3.subtract(corner, corner, eyeOffset);
-        growByPoint(box, corner[0], corner[1], corner[2]);
-      }
+      if (renderable.isRenderable()) growByCorners(box, renderable.boundary, this.worldMatrix, ex, ey, ez);
     }
     boundaryMidpoint(box, this.center);
   }

@@ -8,7 +8,6 @@ import { sceneLinks } from './scene-links.js';
 import type { Position, RGB, SceneObjectSpec, TransformRecord } from './scene-types.js';
 
 const DEG_TO_RAD = Math.PI / 180;
-const AXES = ['x', 'y', 'z'] as const;
 const TRANSFORM_KEYS = ['pivot', 'translate', 'scale', 'rotate'] as const;
 
 // Scratch for buildMatrix, shared by every object.
@@ -31,7 +30,9 @@ function mergeTags(own: readonly string[] | undefined, parent: SceneNodeBase | n
 
 function overwrite(target: Position, given: Partial<Position> | undefined): void {
   if (!given) return;
-  for (const axis of AXES) if (typeof given[axis] === 'number') target[axis] = given[axis];
+  if (typeof given.x === 'number') target.x = given.x;
+  if (typeof given.y === 'number') target.y = given.y;
+  if (typeof given.z === 'number') target.z = given.z;
 }
 
 export abstract class SceneNodeBase {
@@ -57,8 +58,9 @@ export abstract class SceneNodeBase {
   transformInitialized: boolean;
   readonly localMatrix = mat4.create() as Float32Array;
   readonly worldMatrix = mat4.create() as Float32Array;
-  private readonly worldToObjectMatrix = mat4.create() as Float32Array;
-  private readonly inverseWorldMatrix = mat4.create() as Float32Array;
+  // Made on first use: most objects are never asked for either.
+  private worldToObjectMatrix: Float32Array | undefined = undefined;
+  private inverseWorldMatrix: Float32Array | undefined = undefined;
   private inverseWorldDirty = false;
   /** Counts the changes of the world matrix, so that readers can tell a moved object from one left alone. */
   worldVersion = 0;
@@ -185,17 +187,22 @@ export abstract class SceneNodeBase {
     pivotPlusTranslate[1] = t.y + p.y;
     pivotPlusTranslate[2] = t.z + p.z;
     mat4.fromTranslation(m, pivotPlusTranslate);
-    mat4.rotateZ(m, m, r.z * DEG_TO_RAD);
-    mat4.rotateY(m, m, r.y * DEG_TO_RAD);
-    mat4.rotateX(m, m, r.x * DEG_TO_RAD);
-    scaleVector[0] = s.x;
-    scaleVector[1] = s.y;
-    scaleVector[2] = s.z;
-    mat4.scale(m, m, scaleVector);
-    minusPivot[0] = -p.x;
-    minusPivot[1] = -p.y;
-    minusPivot[2] = -p.z;
-    mat4.translate(m, m, minusPivot);
+    // A zero angle, a unit scale and a zero pivot leave the matrix as it is: most objects only move.
+    if (r.z !== 0) mat4.rotateZ(m, m, r.z * DEG_TO_RAD);
+    if (r.y !== 0) mat4.rotateY(m, m, r.y * DEG_TO_RAD);
+    if (r.x !== 0) mat4.rotateX(m, m, r.x * DEG_TO_RAD);
+    if (s.x !== 1 || s.y !== 1 || s.z !== 1) {
+      scaleVector[0] = s.x;
+      scaleVector[1] = s.y;
+      scaleVector[2] = s.z;
+      mat4.scale(m, m, scaleVector);
+    }
+    if (p.x !== 0 || p.y !== 0 || p.z !== 0) {
+      minusPivot[0] = -p.x;
+      minusPivot[1] = -p.y;
+      minusPivot[2] = -p.z;
+      mat4.translate(m, m, minusPivot);
+    }
     this.matrixDirty = false;
   }
 
@@ -232,18 +239,23 @@ export abstract class SceneNodeBase {
 
   /** Maps world points into the space the object's own transform is expressed in: the parent's inverse. */
   getWorldToObjectMatrix(): Readonly<Float32Array> {
-    const m = this.worldToObjectMatrix;
+    const m = (this.worldToObjectMatrix ??= mat4.create() as Float32Array);
     if (!this.parent || !mat4.invert(m, this.parent.worldMatrix)) mat4.identity(m);
     return m;
   }
 
   /** Maps world points into the object's model space (ray and point queries, pins). */
   getInverseWorldMatrix(): Readonly<Float32Array> {
+    let m = this.inverseWorldMatrix;
+    if (!m) {
+      m = this.inverseWorldMatrix = mat4.create() as Float32Array;
+      this.inverseWorldDirty = true;
+    }
     if (this.inverseWorldDirty) {
-      if (!mat4.invert(this.inverseWorldMatrix, this.worldMatrix)) mat4.identity(this.inverseWorldMatrix);
+      if (!mat4.invert(m, this.worldMatrix)) mat4.identity(m);
       this.inverseWorldDirty = false;
     }
-    return this.inverseWorldMatrix;
+    return m;
   }
 
   protected fireRenderable(): void {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mat4, vec3 } from 'gl-matrix';
 import { addCanvas, disposeScenes, engineOf } from '../../../test/fixtures/scenes.js';
 import { renderAndRead } from '../../../test/fixtures/drawn-scenes.js';
 import { QUAD_INDICES, quadPositions, testAssets, type MaterialSpec, type TestAssets } from '../../../test/support/asset-library.js';
@@ -130,6 +131,27 @@ describe('node chain', () => {
     arrive(object, ['geometry']);
     expect(r.boundary).toEqual(morphBox);
     expect(chainOf(object).filter((t) => t === 'material')).toHaveLength(1);
+  });
+
+  it('keeps the world box of its corners as 32-bit vector arithmetic carries them through a full transform', () => {
+    const spec = { translate: { x: 0.1, y: -7.3, z: 2.9 }, rotate: { x: 33, y: -71, z: 12.5 }, scale: { x: 1.7, y: 0.3, z: 2.2 }, pivot: { x: 0.45, y: 1.1, z: -3.3 } };
+    const object = quadObject('a', undefined, spec);
+    // Model boxes need not hold 32-bit values.
+    const b = Object.assign(object.renderables[0].boundary, { xmin: -0.1, ymin: -16.3, zmin: 0.7, xmax: 16.1, ymax: 1 / 3, zmax: 2.9 });
+    object.compileBoundary();
+    const expected = { xmin: Infinity, ymin: Infinity, zmin: Infinity, xmax: -Infinity, ymax: -Infinity, zmax: -Infinity };
+    const c = vec3.create();
+    for (let i = 0; i < 8; i++) {
+      vec3.set(c, i & 1 ? b.xmax : b.xmin, i & 2 ? b.ymax : b.ymin, i & 4 ? b.zmax : b.zmin);
+      vec3.transformMat4(c, c, object.getWorldMatrix() as mat4);
+      expected.xmin = Math.min(expected.xmin, c[0]);
+      expected.ymin = Math.min(expected.ymin, c[1]);
+      expected.zmin = Math.min(expected.zmin, c[2]);
+      expected.xmax = Math.max(expected.xmax, c[0]);
+      expected.ymax = Math.max(expected.ymax, c[1]);
+      expected.zmax = Math.max(expected.zmax, c[2]);
+    }
+    expect(object.getBoundary()).toEqual(expected);
   });
 
   it('grows the boundary by the world box of its renderable renderables; the group unites its children', () => {

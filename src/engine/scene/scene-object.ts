@@ -78,8 +78,9 @@ export class SceneObject extends ObjectChain {
   contrast: AppearanceValue = 0;
   brightness: AppearanceValue = 0;
   backfaces = false;
-  readonly colorModifiers = new Map<string, ColorModEntry>();
-  readonly opacityModifiers = new Map<string, OpacityModEntry>();
+  // Made on first use: most objects never carry a modifier.
+  private colorModifierMap: Map<string, ColorModEntry> | undefined = undefined;
+  private opacityModifierMap: Map<string, OpacityModEntry> | undefined = undefined;
   /** The colour entries' params by ascending priority, first-added order within one priority. */
   private sortedColorParams: ColorModParams[] = [];
   private opacityList: OpacityModEntry[] = [];
@@ -87,6 +88,14 @@ export class SceneObject extends ObjectChain {
   constructor(spec: SceneObjectSpec) {
     super(spec);
     this.buildFromSpec(spec);
+  }
+
+  get colorModifiers(): Map<string, ColorModEntry> {
+    return (this.colorModifierMap ??= new Map());
+  }
+
+  get opacityModifiers(): Map<string, OpacityModEntry> {
+    return (this.opacityModifierMap ??= new Map());
   }
 
   // --- named modifiers ---------------------------------------------------------------------------

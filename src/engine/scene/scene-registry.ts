@@ -102,9 +102,8 @@ export class SceneRegistry {
       return undefined;
     }
     const parent = spec.parentObjectId ? this.objects[spec.parentObjectId] : undefined;
-    const tags = spec.tags ? spec.tags.slice() : [];
-    if (parent) for (const tag of parent.tags) if (!tags.includes(tag)) tags.push(tag);
-    const completed: SceneObjectSpec = { ...spec, tags, parent: parent ?? null };
+    // The object adds its parent's tags to its own.
+    const completed: SceneObjectSpec = { ...spec, parent: parent ?? null };
     if (parent) {
       completed.reflectedX = parent.reflectedX;
       completed.reflectedY = parent.reflectedY;

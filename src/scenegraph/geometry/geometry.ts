@@ -30,7 +30,8 @@ export class Geometry extends Node {
   layer: number | undefined = undefined;
   onObjectCreate: ObjectCreateHandler | undefined = undefined;
   private source: Record<string, unknown> | undefined = undefined;
-  private readonly buildOptions: BuildObjectOptions = {};
+  /** Made at the first compile: library nodes that are never drawn need none. */
+  private buildOptions: BuildObjectOptions | undefined = undefined;
 
   _init(config: GeometryConfig): void {
     if (this._core.useCount !== 1) return;
@@ -49,7 +50,7 @@ export class Geometry extends Node {
     core.hash = geometryHash(core);
     display.geometry = core;
     Pellix_events.fireEvent(EVENTS.OBJECT_COMPILING, { display });
-    const options = this.buildOptions;
+    const options = (this.buildOptions ??= {});
     options.backfaces = this.backfaces;
     options.addBlend = this.addBlend;
     options.layer = this.layer;

@@ -25,6 +25,21 @@ describe('variant hash', () => {
     expect(defaultPropertiesCore.hash).toBe(c.hash);
   });
 
+  it('follows the flags both ways on a core without modifiers, and leaves that text once a modifier or shader text comes', () => {
+    const plain = core();
+    const sky = core({ skybox: true });
+    expect(sky.hash).toBe('refl;sky;;;;;;;;;;clip;');
+    expect(applyPropertiesConfig(sky, { skybox: false }, WHITE).recompile).toBe(true);
+    expect(sky.hash).toBe(plain.hash);
+    applyPropertiesConfig(sky, { colorModifiers: [{ applyTo: 'brightness', value: 0.1 }] }, WHITE);
+    expect(sky.hash).not.toBe(plain.hash);
+    applyPropertiesConfig(sky, { colorModifiers: [] }, WHITE);
+    expect(sky.hash).toBe(plain.hash);
+    sky.fragmentShaderHeader = '#define X';
+    expect(sky.rehash()).toBe(true);
+    expect(sky.hash).toBe('refl;;;;;;;;;#define X;;clip;');
+  });
+
   const base: PropertiesConfig = {
     colorModifiers: [{ applyTo: 'brightness', value: 0.1 }],
     opacityModifiers: [{ value: 0.8 }],

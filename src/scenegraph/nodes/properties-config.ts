@@ -1,7 +1,7 @@
 // Applies a properties config to a core and reads one back. Each key reports how much work its change needs:
 // new programs, a rebuild of the object lists, or (always) only a redraw.
 import { DEPTH_TEST_FLAGS, PROPERTY_FLAGS } from '../constants.js';
-import type { Pellix_PropertiesCore } from './properties-core.js';
+import { INITIAL_PROPERTIES_HASH, type Pellix_PropertiesCore } from './properties-core.js';
 import {
   fromColorModifier, toColorModifier, toOpacityModifier, type ColorModifierConfig, type OpacityModifier, type OpacityModifierConfig,
 } from './properties-modifiers.js';
@@ -172,12 +172,21 @@ function applyTransparencyKeys(core: Pellix_PropertiesCore, config: PropertiesCo
   if (given(config.depthTest)) core.depthTest = depthTestValue(config.depthTest);
 }
 
+/** The keys that reach the core's hash; a config without any of them leaves the hash as it was. */
+const HASH_KEYS = ['clipping', 'reflective', 'solid', 'skybox', 'billboard', 'colorModifiers', 'opacityModifiers', 'stochasticAlpha', 'roundPoints', 'perspectivePoints'] as const;
+
+function touchesHash(core: Pellix_PropertiesCore, config: PropertiesConfig): boolean {
+  if (core.hash === INITIAL_PROPERTIES_HASH) return true;
+  for (let i = 0; i < HASH_KEYS.length; i++) if (config[HASH_KEYS[i]] !== undefined) return true;
+  return false;
+}
+
 /** Applies the keys in their fixed order, then the hash: a changed hash means new programs. */
 export function applyPropertiesConfig(core: Pellix_PropertiesCore, config: PropertiesConfig, fallbackColor: Float32Array): PropertiesMarks {
   const marks: PropertiesMarks = { recompile: false, objectList: false };
   applyShapeKeys(core, config, fallbackColor, marks);
   applyTransparencyKeys(core, config, marks);
-  if (core.rehash()) marks.recompile = true;
+  if (touchesHash(core, config) && core.rehash()) marks.recompile = true;
   return marks;
 }
 

@@ -14,6 +14,10 @@ export const INITIAL_PROPERTIES_HASH = 'refl;;;;;;;';
 
 const CLIPPING_MARK = 'clip';
 
+/** The flags that reach the hash. */
+const HASH_FLAGS = F.REFLECTIVE | F.SKYBOX | F.SOLID | F.ROUND_POINTS | F.PERSPECTIVE_POINTS | F.BILLBOARD | F.STOCHASTIC_ALPHA | F.CLIPPING;
+const flagOnlyHashes = new Map<number, string>();
+
 export class Pellix_PropertiesCore extends Pellix_Core {
   flags: number = DEFAULT_PROPERTY_FLAGS;
   xrayParams = new Float32Array([0.4, 0.8]);
@@ -55,6 +59,20 @@ export class Pellix_PropertiesCore extends Pellix_Core {
 
   /** Twelve fields, each ended by ";": the flags and layouts that change the generated shader. */
   computeHash(): string {
+    // Without modifiers or shader texts the text follows from the flags alone, and is made once per combination.
+    if (this.colorModifiers.length > 0 || this.opacityModifiers.length > 0 || this.fragmentShaderHeader !== undefined || this.fragmentShaderFooter !== undefined) {
+      return this.buildHash();
+    }
+    const key = this.flags & HASH_FLAGS;
+    let hash = flagOnlyHashes.get(key);
+    if (hash === undefined) {
+      hash = this.buildHash();
+      flagOnlyHashes.set(key, hash);
+    }
+    return hash;
+  }
+
+  private buildHash(): string {
     const on = (bit: number, text: string) => (this.getFlag(bit) ? text : '');
     return (
       on(F.REFLECTIVE, 'refl') + ';' +

@@ -3,7 +3,7 @@
 import { Node, type NodeConfig } from '../node.js';
 import { defineNodeType } from '../node-factory.js';
 import { PROPERTY_FLAGS } from '../constants.js';
-import { defaultPropertiesCore, propertiesStack, type Pellix_PropertiesCore } from './properties-core.js';
+import { INITIAL_PROPERTIES_HASH, defaultPropertiesCore, propertiesStack, type Pellix_PropertiesCore } from './properties-core.js';
 import {
   applyPropertiesConfig, readPropertiesConfig, type PropertiesConfig, type PropertiesMarks, type PropertiesRecord, type RGBRecord,
 } from './properties-config.js';
@@ -14,6 +14,9 @@ export interface PropertiesNodeConfig extends NodeConfig {
 }
 
 const F = PROPERTY_FLAGS;
+
+/** A change that moves the object between lists and needs no new programs. */
+const LIST_MARKS: Readonly<PropertiesMarks> = { recompile: false, objectList: true };
 
 export class Properties extends Node {
   declare _core: Pellix_PropertiesCore;
@@ -33,7 +36,7 @@ export class Properties extends Node {
   }
 
   /** A shared core changes the programs of every node that uses it, so all of them recompile. */
-  private mark(marks: PropertiesMarks): void {
+  private mark(marks: Readonly<PropertiesMarks>): void {
     const display = this._engine.display;
     if (marks.recompile) recompileCoreUsers(this._core);
     if (marks.objectList) display.objectListDirty = true;
@@ -104,8 +107,13 @@ export class Properties extends Node {
     return this._core.getFlag(F.ROUND_POINTS);
   }
 
+  /** Switching on and off is the most frequent change (culling): it takes the flag's own short way. */
   setEnabled(flag: boolean): this {
-    return this.setProperties({ enabled: flag });
+    const core = this._core;
+    if (flag === undefined || flag === null || core.hash === INITIAL_PROPERTIES_HASH) return this.setProperties({ enabled: flag });
+    core.setFlag(F.ENABLED, !!flag);
+    this.mark(LIST_MARKS);
+    return this;
   }
 
   getEnabled(): boolean {
