@@ -267,12 +267,13 @@ export class Markers {
     if (this.waiting.size > 0) this.buildWaiting();
     let updated = false;
     let view = -1;
+    const objects = this.host.objects();
     for (const id in this.markers) {
       const marker = this.markers[id];
       if (!marker.built) continue;
       const object = marker.object;
       // A marker whose object was destroyed stays where it was last seen.
-      if (object && this.host.objects()[object.objectId] !== object) continue;
+      if (object && objects[object.objectId] !== object) continue;
       if (view < 0) view = this.view.update(this.host);
       const world = object ? object.worldVersion : 0;
       // Its position and angle follow only from the view and the object's matrix; a triangle may change shape.

@@ -203,6 +203,25 @@ describe('culling only when its inputs change', () => {
   });
 });
 
+describe('culling what keeps its setting', () => {
+  it('a leaf whose part of the tree stays wholly inside is not asked again, unless the cull was marked dirty', async () => {
+    load();
+    await answerAll();
+    frame();
+    // The tree splits the scene at x = 12: M-c1 (x 16..24) has its own node, which a plane near x = 0 leaves inside.
+    clip().setClip({ clipId: 'left', enabled: true, progress: 0.1 });
+    frame();
+    const asked = vi.spyOn(leaf('M-c1'), 'clipCull');
+    clip().setClip({ clipId: 'left', progress: 0.2 });
+    frame();
+    expect(asked).not.toHaveBeenCalled();
+    expect(leaf('M-a').culledByClip).toBe(false);
+    Kalvo.scene.cullDirty = true;
+    frame();
+    expect(asked).toHaveBeenCalledWith(false);
+  });
+});
+
 describe('no leaks across load, destroy mid-arrival and reload', () => {
   function live(counter: CallCounter): Record<string, number> {
     const c = counter.counts;

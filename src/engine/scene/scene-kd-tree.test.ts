@@ -72,6 +72,39 @@ describe('scene k-d tree', () => {
   });
 });
 
+describe('numbered culling passes', () => {
+  type Step = [number, number];
+  const INSIDE_ALL = 20;
+  const OUTSIDE_ALL = -5;
+  const ACROSS_B = 5;
+  // Each case: passes run first as [plane position, pass number], then the pass asked about and whether it sets flags.
+  it.each<[string, Step[], Step, boolean]>([
+    ['the same setting in the next pass', [[INSIDE_ALL, 1]], [INSIDE_ALL, 2], false],
+    ['the same setting after a skipped number', [[INSIDE_ALL, 1]], [INSIDE_ALL, 3], true],
+    ['the same setting in an unnumbered pass', [[INSIDE_ALL, 1]], [INSIDE_ALL, -1], true],
+    ['all cut off in the next pass', [[INSIDE_ALL, 1]], [OUTSIDE_ALL, 2], true],
+    ['all cut off twice', [[OUTSIDE_ALL, 1]], [OUTSIDE_ALL, 2], false],
+    ['all inside again after a pass that tested them one by one', [[INSIDE_ALL, 1], [ACROSS_B, 2]], [INSIDE_ALL, 3], true],
+  ])('%s', (_, before, [at, pass], sets) => {
+    const objects = [probe('a', 0, 1), probe('b', 4, 6), probe('c', 10, 11)];
+    const root = buildKdTree(objects);
+    for (const [x, n] of before) cullKdNode(root, undefined, [cutAbove(x)], n);
+    for (const o of objects) o.calls.length = 0;
+    cullKdNode(root, undefined, [cutAbove(at)], pass);
+    expect(objects.some((o) => o.calls.length > 0)).toBe(sets);
+  });
+
+  it('a node under a whole-node setting of its parent is walked when reached again', () => {
+    const objects = [probe('a', 0, 1), probe('b', 4, 6), probe('c', 10, 11)];
+    const root = buildKdTree(objects);
+    cullKdNode(root, undefined, [cutAbove(ACROSS_B)], 1);
+    cullKdNode(root, undefined, [cutAbove(OUTSIDE_ALL)], 2);
+    for (const o of objects) o.calls.length = 0;
+    cullKdNode(root, undefined, [cutAbove(ACROSS_B)], 3);
+    expect(objects[0].calls).toContain('clip false');
+  });
+});
+
 describe('inputs of the last cull', () => {
   const plane = (x: number, d: number): Plane => ({ n: new Float32Array([x, 0, 0]), d });
   type Inputs = [SceneKdNode, Plane[] | undefined, ClipPlaneLike[] | undefined];

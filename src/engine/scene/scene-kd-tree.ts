@@ -1,5 +1,6 @@
 // The scene registry's k-d tree of shown leaves and the per-frame culling against the camera frustum and the
-// section planes. The tree is rebuilt only when the registry marks it dirty; culling allocates nothing.
+// section planes. The tree is rebuilt only when the registry marks it dirty; culling allocates nothing, and a node
+// that gives all its objects the same flags as in the pass before is not walked again.
 import { planesAabb, type Plane } from '../math/intersections.js';
 import type { Boundary } from './boundary.js';
 
@@ -17,11 +18,20 @@ export interface SceneKdNode<T extends CullableObject = CullableObject> {
   left: SceneKdNode<T> | undefined;
   right: SceneKdNode<T> | undefined;
   box: { min: Float32Array; max: Float32Array };
+  /** The numbered pass that last reached this node, and which of the whole-node settings it made then. */
+  lastPass: number;
+  lastSetting: number;
 }
 
 export interface ClipPlaneLike extends Plane {
   fade?: boolean;
 }
+
+// What a node last did to its objects: tested them one by one (or its children did), or gave them all one setting.
+const MIXED = 0;
+const CLIPPED_OUT = 1;
+const OUTSIDE_VIEW = 2;
+const INSIDE = 3;
 
 const MAX_DEPTH = 10;
 const FRUSTUM_NEAR = 4;
@@ -29,7 +39,7 @@ const FRUSTUM_NEAR = 4;
 export function buildKdTree<T extends CullableObject>(objects: T[], axis = 0, depth = 0): SceneKdNode<T> {
   const min = new Float32Array(3);
   const max = new Float32Array(3);
-  const node: SceneKdNode<T> = { objects, left: undefined, right: undefined, box: { min, max } };
+  const node: SceneKdNode<T> = { objects, left: undefined, right: undefined, box: { min, max }, lastPass: -1, lastSetting: MIXED };
   if (objects.length === 0) return node;
   min.fill(Infinity);
   max.fill(-Infinity);
@@ -84,30 +94,50 @@ function cullObject(o: CullableObject, frustum: readonly Plane[] | undefined, cl
   o.setVisiblyClipped((fo === 0 && frustum !== undefined && frustumResults[FRUSTUM_NEAR] === 0) || co === 0);
 }
 
-/** Culls the node's objects; planes a node lies wholly inside are not tested again below it. */
-export function cullKdNode(node: SceneKdNode, frustum: readonly Plane[] | undefined, clips: readonly ClipPlaneLike[] | undefined): void {
+/**
+ * Records what this pass does at the node; answers whether it is the setting the node made in the pass just
+ * before. Then its objects hold that setting already: only culling writes their flags, the setters ignore a flag
+ * they hold, and whatever else could change them (a new chain, a setter that had to refuse) marks the registry's
+ * cull dirty, which skips a pass number. Unnumbered passes (below 0) remember nothing.
+ */
+function settledBefore(node: SceneKdNode, setting: number, pass: number): boolean {
+  const same = pass >= 0 && node.lastPass === pass - 1 && node.lastSetting === setting;
+  node.lastPass = pass;
+  node.lastSetting = setting;
+  return same;
+}
+
+/**
+ * Culls the node's objects; planes a node lies wholly inside are not tested again below it. With a pass number
+ * one above the last, nodes that give their objects the same setting as last time are not walked.
+ */
+export function cullKdNode(node: SceneKdNode, frustum: readonly Plane[] | undefined, clips: readonly ClipPlaneLike[] | undefined, pass = -1): void {
   const f = test(frustum, node.box.min, node.box.max);
   const c = test(clips, node.box.min, node.box.max);
   const objects = node.objects;
   if (c === -1) {
+    if (settledBefore(node, CLIPPED_OUT, pass)) return;
     for (let i = 0; i < objects.length; i++) objects[i].clipCull(true);
     return;
   }
   if (f === -1) {
+    if (settledBefore(node, OUTSIDE_VIEW, pass)) return;
     for (let i = 0; i < objects.length; i++) objects[i].frustumCull(true);
     return;
   }
   const nextFrustum = f === 1 ? undefined : frustum;
   const nextClips = c === 1 ? undefined : clips;
   if (f === 0 || c === 0) {
+    settledBefore(node, MIXED, pass);
     if (node.left && node.right) {
-      cullKdNode(node.left, nextFrustum, nextClips);
-      cullKdNode(node.right, nextFrustum, nextClips);
+      cullKdNode(node.left, nextFrustum, nextClips, pass);
+      cullKdNode(node.right, nextFrustum, nextClips, pass);
     } else {
       for (let i = 0; i < objects.length; i++) cullObject(objects[i], nextFrustum, nextClips);
     }
     return;
   }
+  if (settledBefore(node, INSIDE, pass)) return;
   for (let i = 0; i < objects.length; i++) {
     const o = objects[i];
     o.frustumCull(false);

@@ -84,6 +84,8 @@ export class SceneRegistry {
   markers: Markers | undefined = undefined;
   private kdTree: SceneKdNode<SceneObject> | undefined = undefined;
   private readonly lastCull = new CullInputs();
+  /** Numbers the culling passes; a dirty cull skips a number, so that no node trusts what it set before. */
+  private cullPass = 0;
   private readonly leavesCache = new Map<string, string[]>();
   private readonly matcher = new GraphMatcher();
 
@@ -345,7 +347,8 @@ export class SceneRegistry {
     const clips = active && active.length > 0 ? active : undefined;
     const frustum = this.host.frustum();
     if (!this.lastCull.update(root, frustum, clips) && !this.cullDirty) return;
+    this.cullPass += this.cullDirty ? 2 : 1;
     this.cullDirty = false;
-    cullKdNode(root, frustum, clips);
+    cullKdNode(root, frustum, clips, this.cullPass);
   }
 }
