@@ -3,7 +3,7 @@
 import type { EventBus } from '../../../engine/events/event-bus.js';
 import type { AnnotationLayout } from '../annotation-types.js';
 import type { Annotation } from '../annotation.js';
-import { fadingOpacity, hidePinAndLabel, LabelMeasures, type LayoutRegistry, setLabelOpacity, setPinOpacity, showLabel, showPin, SnapshotSize, wireBetween } from './layout-support.js';
+import { fadingOpacity, hidePinAndLabel, LabelMeasures, type LayoutRegistry, setLabelOpacity, setPinOpacity, showLabel, showPin, SnapshotSize, WireBatch } from './layout-support.js';
 
 const scratch = [0, 0];
 
@@ -19,6 +19,7 @@ export class DraggableLayout implements AnnotationLayout {
   private readonly last = [0, 0];
   private readonly size = new SnapshotSize();
   private readonly measures = new LabelMeasures();
+  private readonly wires = new WireBatch();
   private body: HTMLElement | null = null;
 
   constructor(
@@ -106,8 +107,9 @@ export class DraggableLayout implements AnnotationLayout {
       if (label.collapsed) continue;
       showLabel(label);
       const to = label.connectionPoint;
-      wireBetween(wire, point[0], point[1], to[0], to[1], pin.opacity);
+      this.wires.between(wire, point[0], point[1], to[0], to[1], pin.opacity);
     }
+    this.wires.flush();
     this.size.remember(canvas);
   }
 
