@@ -247,6 +247,28 @@ export class WireBatch {
   }
 }
 
+/** The pins a pass moves, moved together after it, as the wires are. */
+export class PinBatch {
+  private readonly pins: (Pin | null)[] = [];
+  private count = 0;
+
+  add(pin: Pin): void {
+    if (this.count < this.pins.length) this.pins[this.count] = pin;
+    else this.pins.push(pin);
+    this.count++;
+  }
+
+  /** Moves the pins added since the last flush onto their markers, and lets go of them. */
+  flush(): void {
+    const pins = this.pins;
+    for (let i = 0; i < this.count; i++) {
+      pins[i]!.transform();
+      pins[i] = null;
+    }
+    this.count = 0;
+  }
+}
+
 /** The overlay size of the last layout pass and the snapshot drawing that scales from it. */
 export class SnapshotSize {
   width = 0;
