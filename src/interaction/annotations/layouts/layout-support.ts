@@ -172,7 +172,9 @@ function placeWire(wire: HTMLElement, x: number, y: number, length: number, angl
     state.typed = typedWire(wire);
   }
   const moved = state.x !== x || state.y !== y;
-  if (moved || state.angle !== angle || state.length !== length) {
+  // A pin point the camera could not project places nothing: the wire stays where it was.
+  const placeable = Number.isFinite(x) && Number.isFinite(y) && Number.isFinite(length) && Number.isFinite(angle);
+  if (placeable && (moved || state.angle !== angle || state.length !== length)) {
     state.x = x;
     state.y = y;
     state.angle = angle;

@@ -156,6 +156,18 @@ describe('draggable', () => {
   });
 });
 
+describe('a pin point that is not a finite number', () => {
+  it.each([Infinity, NaN])('draggable: %s leaves the wire where it was and the pass running', (bad) => {
+    Kalvo.properties.set({ 'annotations.layout.type': 'draggable' });
+    const a = pinAt(0, 0, { labelOffset: [40, -40] });
+    frame();
+    const placed = a.wire.style.transform;
+    a.pin.marker!.canvasPos[0] = bad;
+    expect(() => layouts.onFrame()).not.toThrow();
+    expect(a.wire.style.transform).toBe(placed);
+  });
+});
+
 describe('snapshot drawing', () => {
   it.each(['columns', 'draggable'])('%s: draws pins, wires and labels where they stand, scaled to the picture', (name) => {
     Kalvo.properties.set({ 'annotations.layout.type': name });
