@@ -4,7 +4,7 @@
 // attaching after the last byte, plus the GPU upload of the first frame; as a ratio to a page that only fetches the
 // same bytes over one socket and then decodes them with the same loader.
 //
-//   npm run bench -- module-load [--rounds=3] [--profile=true]
+//   npm run bench -- module-load [--rounds=5] [--profile=true]
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,7 +24,7 @@ const { importTs } = await load('tools/run-ts.mjs');
 const { writeSample, writeBenchmarkSet } = (await importTs('tools/sample/write-sample.ts')) as typeof import('../tools/sample/write-sample.js');
 const OUT = '.bench/module-load-dist';
 const flag = (name: string, fallback: number) => Number(process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback);
-const ROUNDS = flag('rounds', 3);
+const ROUNDS = flag('rounds', 5);
 const PROFILE = process.argv.includes('--profile=true');
 
 const BENCH_PAGE = `<!doctype html><html><head><meta charset="utf-8"><style>
@@ -109,6 +109,15 @@ function moduleLoad(page: Page, moduleId: string, paused: boolean): Promise<Modu
       }),
     { moduleId, paused },
   );
+}
+
+async function loadOnFreshPage(browser: Browser, base: string, moduleId: string, paused: boolean): Promise<ModuleTimes> {
+  const page = await openBenchPage(browser, base);
+  try {
+    return await moduleLoad(page, moduleId, paused);
+  } finally {
+    await page.close();
+  }
 }
 
 /** The reference: the same keys in one batch over a socket of its own, then each container decoded by the loader. */
@@ -201,15 +210,15 @@ async function main(): Promise<void> {
     for (let round = 0; round < ROUNDS; round++) {
       // A fresh page for each, in turns, so that load on the machine falls on both alike.
       phase('round ' + (round + 1));
+      // The reference goes first in one round and after the drawn load in the next, so neither always meets a
+      // warmer or a busier machine.
+      const drawnFirst = round % 2 === 1;
+      if (drawnFirst) runs.push(await loadOnFreshPage(browser, base, set.moduleId, false));
       const reference = await openBenchPage(browser, base);
       references.push(await fetchAndDecode(reference, set.assetKeys, DEFAULT_GREETING));
       await reference.close();
-      const page = await openBenchPage(browser, base);
-      runs.push(await moduleLoad(page, set.moduleId, false));
-      await page.close();
-      const pausedPage = await openBenchPage(browser, base);
-      pausedRuns.push(await moduleLoad(pausedPage, set.moduleId, true));
-      await pausedPage.close();
+      if (!drawnFirst) runs.push(await loadOnFreshPage(browser, base, set.moduleId, false));
+      pausedRuns.push(await loadOnFreshPage(browser, base, set.moduleId, true));
     }
     const pick = (list: ModuleTimes[], key: keyof ModuleTimes) => ms(median(list.map((run) => run[key])));
     const reference = median(references.map((r) => r.total));
@@ -222,8 +231,14 @@ async function main(): Promise<void> {
     row('  of which parsing, decoding, attaching after', 'afterLastByte');
     row('GPU upload (first frame drawn to the end)', 'gpuUpload');
     console.log(`reference, fetching the same bytes and decoding them: ${ms(reference).trim()} ms, of which bytes over loopback ${ms(median(references.map((r) => r.loopback))).trim()} ms`);
-    const ratio = (list: ModuleTimes[]) => (median(list.map((run) => run.total)) / reference).toFixed(2);
-    console.log(`ratio module load / reference: ${ratio(runs)}x drawn while loading, ${ratio(pausedRuns)}x paused (aim: at most 1.3x)`);
+    // Each round's load against that round's own reference: a load on the machine that comes and goes then falls
+    // on both sides of a ratio, where a ratio of two medians from different rounds would carry it.
+    const ratios = (list: ModuleTimes[]) => list.map((run, i) => run.total / references[i].total);
+    const ratio = (list: ModuleTimes[]) => {
+      const each = ratios(list);
+      return `${median(each).toFixed(2)}x (rounds ${Math.min(...each).toFixed(2)}-${Math.max(...each).toFixed(2)})`;
+    };
+    console.log(`ratio module load / reference, median of the rounds' own ratios: ${ratio(runs)} drawn while loading, ${ratio(pausedRuns)} paused (aim: at most 1.15x)`);
     if (PROFILE) await profileModuleLoad(browser, base, set.moduleId);
   } finally {
     await browser.close();
