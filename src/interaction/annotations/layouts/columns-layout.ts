@@ -2,7 +2,7 @@
 // label is the half of the canvas its pin lies in, and each column runs top to bottom in the order of its pins.
 import type { AnnotationLayout } from '../annotation-types.js';
 import type { Annotation } from '../annotation.js';
-import { fadingOpacity, hidePinAndLabel, type LayoutRegistry, placeWire, setLabelOpacity, setPinOpacity, showLabel, showPin, SnapshotSize, wireBetween } from './layout-support.js';
+import { fadingOpacity, hidePinAndLabel, type LayoutRegistry, setLabelOpacity, setPinOpacity, showLabel, showPin, SnapshotSize, WireBatch } from './layout-support.js';
 
 export interface ColumnSettings {
   margins(): { top: number; left: number; right: number; bottom: number };
@@ -61,6 +61,7 @@ export class ColumnsLayout implements AnnotationLayout {
   private readonly left = new Column();
   private readonly right = new Column();
   private readonly size = new SnapshotSize();
+  private readonly wires = new WireBatch();
 
   constructor(
     private readonly registry: LayoutRegistry,
@@ -96,6 +97,7 @@ export class ColumnsLayout implements AnnotationLayout {
     const rowsHeight = height - margins.top - margins.bottom;
     this.placeColumn(left, margins.left, rowsHeight, margins.top, true);
     this.placeColumn(right, width - margins.right - this.settings.labelWidth(), rowsHeight, margins.top, false);
+    this.wires.flush();
     this.size.remember(canvas);
   }
 
@@ -106,13 +108,15 @@ export class ColumnsLayout implements AnnotationLayout {
     const step = rowsHeight / count;
     const horizontal = this.settings.horizontalLines();
     const items = column.items;
+    // The pins move together, to the marker points as the frame left them (the points are rounded down below).
+    for (let i = 0; i < count; i++) items[i]!.pin.transform();
+    const wires = this.wires;
     let row = top;
     for (let i = 0; i < count; i++) {
       const annotation = items[i]!;
       const { pin, label, wire } = annotation;
       const point = pin.marker!.canvasPos;
       const opacity = fadingOpacity(pin.marker!.viewAngle);
-      pin.transform();
       setPinOpacity(pin, opacity);
       showPin(pin);
       scratch[0] = x;
@@ -128,9 +132,9 @@ export class ColumnsLayout implements AnnotationLayout {
       if (horizontal) {
         const dx = point[0] - from[0];
         const dy = point[1] - from[1];
-        placeWire(wire, from[0], from[1], Math.sqrt(dx * dx + dy * dy), onLeft ? 0 : 180, opacity);
+        wires.add(wire, from[0], from[1], Math.sqrt(dx * dx + dy * dy), onLeft ? 0 : 180, opacity);
       } else {
-        wireBetween(wire, from[0], from[1], point[0], point[1], opacity);
+        wires.between(wire, from[0], from[1], point[0], point[1], opacity);
       }
       // A label taller than a row pushes the next one down rather than cover it.
       row += Math.max(step, label.height);

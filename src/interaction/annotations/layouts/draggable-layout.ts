@@ -3,7 +3,7 @@
 import type { EventBus } from '../../../engine/events/event-bus.js';
 import type { AnnotationLayout } from '../annotation-types.js';
 import type { Annotation } from '../annotation.js';
-import { fadingOpacity, hidePinAndLabel, LabelMeasures, type LayoutRegistry, setLabelOpacity, setPinOpacity, showLabel, showPin, SnapshotSize, wireBetween } from './layout-support.js';
+import { fadingOpacity, hidePinAndLabel, LabelMeasures, type LayoutRegistry, PinBatch, setLabelOpacity, setPinOpacity, showLabel, showPin, SnapshotSize, WireBatch } from './layout-support.js';
 
 const scratch = [0, 0];
 
@@ -19,6 +19,8 @@ export class DraggableLayout implements AnnotationLayout {
   private readonly last = [0, 0];
   private readonly size = new SnapshotSize();
   private readonly measures = new LabelMeasures();
+  private readonly pins = new PinBatch();
+  private readonly wires = new WireBatch();
   private body: HTMLElement | null = null;
 
   constructor(
@@ -94,7 +96,7 @@ export class DraggableLayout implements AnnotationLayout {
       const onLeft = offset[0] < 0;
       scratch[0] = Math.floor(point[0] + offset[0]) - (onLeft ? label.width : 0);
       scratch[1] = Math.floor(point[1] + offset[1]);
-      pin.transform();
+      this.pins.add(pin);
       setPinOpacity(pin, opacity);
       label.setPos(scratch, false);
       setLabelOpacity(label, opacity);
@@ -106,8 +108,11 @@ export class DraggableLayout implements AnnotationLayout {
       if (label.collapsed) continue;
       showLabel(label);
       const to = label.connectionPoint;
-      wireBetween(wire, point[0], point[1], to[0], to[1], pin.opacity);
+      this.wires.between(wire, point[0], point[1], to[0], to[1], pin.opacity);
     }
+    // The labels moved during the pass; the pins and wires follow, each in a run of their own.
+    this.pins.flush();
+    this.wires.flush();
     this.size.remember(canvas);
   }
 

@@ -126,6 +126,16 @@ export class LabelMeasures {
   }
 }
 
+/** The transform of one wire kept as typed values, whose numbers are changed in place and written as one. */
+interface TypedWire {
+  map: StylePropertyMap;
+  x: CSSUnitValue;
+  y: CSSUnitValue;
+  angle: CSSUnitValue;
+  length: CSSUnitValue;
+  value: CSSTransformValue;
+}
+
 /** The last values written to one wire element, so that a wire that did not move writes no style. */
 class WireState {
   x = NaN;
@@ -133,27 +143,54 @@ class WireState {
   length = NaN;
   angle = NaN;
   opacity = NaN;
+  typed: TypedWire | null = null;
 }
 
 const wireStates = new WeakMap<HTMLElement, WireState>();
 
-/** Puts the wire element at (x, y), `length` long, turned by `angle` degrees about its start. */
-export function placeWire(wire: HTMLElement, x: number, y: number, length: number, angle: number, opacity: number): void {
+/** Where the page offers typed styles, the wire's transform without building and parsing a text each frame. */
+function typedWire(wire: HTMLElement): TypedWire | null {
+  if (typeof CSSTransformValue !== 'function' || typeof CSS === 'undefined' || typeof CSS.px !== 'function' || !wire.attributeStyleMap) return null;
+  const x = CSS.px(0);
+  const y = CSS.px(0);
+  const angle = CSS.deg(0);
+  const length = CSS.number(1);
+  return { map: wire.attributeStyleMap, x, y, angle, length, value: new CSSTransformValue([new CSSTranslate(x, y), new CSSRotate(angle), new CSSScale(length, CSS.number(1))]) };
+}
+
+/**
+ * Puts the wire element at (x, y), `length` long, turned by `angle` degrees about its start. The element is one
+ * pixel wide and its transform scales it to its length, so that a moving wire costs one style write.
+ */
+function placeWire(wire: HTMLElement, x: number, y: number, length: number, angle: number, opacity: number): void {
   let state = wireStates.get(wire);
   if (!state) {
     state = new WireState();
     wireStates.set(wire, state);
     wire.style.transformOrigin = '0 0';
+    wire.style.width = '1px';
+    state.typed = typedWire(wire);
   }
-  if (state.x !== x || state.y !== y || state.angle !== angle) {
+  const moved = state.x !== x || state.y !== y;
+  // A pin point the camera could not project places nothing: the wire stays where it was.
+  const placeable = Number.isFinite(x) && Number.isFinite(y) && Number.isFinite(length) && Number.isFinite(angle);
+  if (placeable && (moved || state.angle !== angle || state.length !== length)) {
     state.x = x;
     state.y = y;
     state.angle = angle;
-    wire.style.transform = 'translate(' + x + 'px, ' + y + 'px) rotate(' + angle + 'deg)';
-  }
-  if (state.length !== length) {
     state.length = length;
-    wire.style.width = length + 'px';
+    const typed = state.typed;
+    if (typed) {
+      if (moved) {
+        typed.x.value = x;
+        typed.y.value = y;
+      }
+      typed.angle.value = angle;
+      typed.length.value = length;
+      typed.map.set('transform', typed.value);
+    } else {
+      wire.style.transform = 'translate(' + x + 'px, ' + y + 'px) rotate(' + angle + 'deg) scale3d(' + length + ', 1, 1)';
+    }
   }
   if (state.opacity !== opacity) {
     state.opacity = opacity;
@@ -161,11 +198,77 @@ export function placeWire(wire: HTMLElement, x: number, y: number, length: numbe
   }
 }
 
-/** Places the wire from (x1, y1) to (x2, y2). */
-export function wireBetween(wire: HTMLElement, x1: number, y1: number, x2: number, y2: number, opacity: number): void {
-  const dx = x2 - x1;
-  const dy = y2 - y1;
-  placeWire(wire, x1, y1, Math.sqrt(dx * dx + dy * dy), (Math.atan2(dy, dx) * 180) / Math.PI, opacity);
+const WIRE_FIELDS = 5;
+
+/**
+ * The wire placements of one pass, written together once the pass has placed everything else: a run of like
+ * style writes costs the page less than the same writes spread between the pass's other work. Its lists keep
+ * their room between passes, so a pass allocates nothing.
+ */
+export class WireBatch {
+  private readonly wires: (HTMLElement | null)[] = [];
+  private values = new Float64Array(WIRE_FIELDS * 16);
+  private count = 0;
+
+  /** The wire from (x1, y1) to (x2, y2). */
+  between(wire: HTMLElement, x1: number, y1: number, x2: number, y2: number, opacity: number): void {
+    const dx = x2 - x1;
+    const dy = y2 - y1;
+    this.add(wire, x1, y1, Math.sqrt(dx * dx + dy * dy), (Math.atan2(dy, dx) * 180) / Math.PI, opacity);
+  }
+
+  /** The wire at (x, y), `length` long, turned by `angle` degrees about its start. */
+  add(wire: HTMLElement, x: number, y: number, length: number, angle: number, opacity: number): void {
+    const i = this.count++;
+    if (i < this.wires.length) this.wires[i] = wire;
+    else this.wires.push(wire);
+    const at = i * WIRE_FIELDS;
+    if (at + WIRE_FIELDS > this.values.length) {
+      const grown = new Float64Array(2 * this.values.length);
+      grown.set(this.values);
+      this.values = grown;
+    }
+    const values = this.values;
+    values[at] = x;
+    values[at + 1] = y;
+    values[at + 2] = length;
+    values[at + 3] = angle;
+    values[at + 4] = opacity;
+  }
+
+  /** Writes the wires added since the last flush, and lets go of them. */
+  flush(): void {
+    const wires = this.wires;
+    const values = this.values;
+    for (let i = 0; i < this.count; i++) {
+      const at = i * WIRE_FIELDS;
+      placeWire(wires[i]!, values[at], values[at + 1], values[at + 2], values[at + 3], values[at + 4]);
+      wires[i] = null;
+    }
+    this.count = 0;
+  }
+}
+
+/** The pins a pass moves, moved together after it, as the wires are. */
+export class PinBatch {
+  private readonly pins: (Pin | null)[] = [];
+  private count = 0;
+
+  add(pin: Pin): void {
+    if (this.count < this.pins.length) this.pins[this.count] = pin;
+    else this.pins.push(pin);
+    this.count++;
+  }
+
+  /** Moves the pins added since the last flush onto their markers, and lets go of them. */
+  flush(): void {
+    const pins = this.pins;
+    for (let i = 0; i < this.count; i++) {
+      pins[i]!.transform();
+      pins[i] = null;
+    }
+    this.count = 0;
+  }
 }
 
 /** The overlay size of the last layout pass and the snapshot drawing that scales from it. */

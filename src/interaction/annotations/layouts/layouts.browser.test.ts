@@ -109,6 +109,31 @@ describe('columns', () => {
     const left = all.slice(0, 3).sort((p, q) => p.label.pos![1] - q.label.pos![1]);
     expect(left.map((a) => a.label.title)).toEqual(['Label -4 3', 'Label -5 0', 'Label -3 -2']);
   });
+
+  it.each([
+    ['with typed styles', false],
+    ['where the page has only style texts', true],
+  ])('keep each wire on its pin while the pins move from frame to frame, and once they stop, %s', (_, textsOnly) => {
+    const all = [pinAt(-4, 3), pinAt(-3, -2), pinAt(4, 4), pinAt(3, -3)];
+    // As in a browser without typed styles.
+    if (textsOnly) for (const a of all) Object.defineProperty(a.wire, 'attributeStyleMap', { value: undefined });
+    frame();
+    expect(all.every((a) => a.wire.style.transform.includes(textsOnly ? 'scale3d(' : 'scale('))).toBe(true);
+    const camera = Kalvo.renderer.camera as Camera;
+    const pinsX = () => all.map((a) => centreOf(a.pin.element)[0]);
+    for (const [x, y] of [[1, 0.5], [-2, 1.5]]) {
+      const before = pinsX();
+      camera.setLookAt({ eye: { x, y, z: 40 }, look: { x, y, z: 0 }, up: { x: 0, y: 1, z: 0 } });
+      frame();
+      frame();
+      expect(pinsX().every((px, i) => px !== before[i])).toBe(true);
+      for (const a of all) expectWireBetween(a, a.label.connectionPoint);
+    }
+    const still = pinsX();
+    frame();
+    expect(pinsX()).toEqual(still);
+    for (const a of all) expectWireBetween(a, a.label.connectionPoint);
+  });
 });
 
 describe('draggable', () => {
@@ -128,6 +153,18 @@ describe('draggable', () => {
     expect([Math.round(after.left - before.left), Math.round(after.top - before.top)]).toEqual([30, 10]);
     expect(a.label.offset).toEqual([70, -30]);
     expectWireBetween(a, a.label.connectionPoint);
+  });
+});
+
+describe('a pin point that is not a finite number', () => {
+  it.each([Infinity, NaN])('draggable: %s leaves the wire where it was and the pass running', (bad) => {
+    Kalvo.properties.set({ 'annotations.layout.type': 'draggable' });
+    const a = pinAt(0, 0, { labelOffset: [40, -40] });
+    frame();
+    const placed = a.wire.style.transform;
+    a.pin.marker!.canvasPos[0] = bad;
+    expect(() => layouts.onFrame()).not.toThrow();
+    expect(a.wire.style.transform).toBe(placed);
   });
 });
 
