@@ -72,14 +72,16 @@ function centreOf(element: Element): [number, number] {
   return [r.left + r.width / 2, r.top + r.height / 2];
 }
 
-/** The wire is a line with no height: its box spans its two ends, one of which must be the pin. */
+/** The wire is a line one pixel thick: its box spans its two ends, one of which must be the pin. */
 function expectWireBetween(a: Annotation, from: ArrayLike<number>): void {
   const r = a.wire.getBoundingClientRect();
   const pin = centreOf(a.pin.element);
   expect(a.wire.style.display).toBe('block');
+  // Rounding of the ends, and the line's own thickness turned with it.
+  const near = 2.5;
   for (const [x, y] of [pin, [from[0], from[1]]]) {
-    expect(Math.min(Math.abs(x - r.left), Math.abs(x - r.right))).toBeLessThanOrEqual(1.5);
-    expect(Math.min(Math.abs(y - r.top), Math.abs(y - r.bottom))).toBeLessThanOrEqual(1.5);
+    expect(Math.min(Math.abs(x - r.left), Math.abs(x - r.right))).toBeLessThanOrEqual(near);
+    expect(Math.min(Math.abs(y - r.top), Math.abs(y - r.bottom))).toBeLessThanOrEqual(near);
   }
   expect(r.width + r.height).toBeGreaterThan(10);
 }
@@ -104,6 +106,9 @@ describe('columns', () => {
       const pin = centreOf(a.pin.element);
       expect(a.label.side).toBe(pin[0] < W / 2 ? 'left' : 'right');
       expectWireBetween(a, a.label.connectionPoint);
+      // The stylesheet draws it: a line one pixel thick in the wire colour.
+      const look = getComputedStyle(a.wire);
+      expect([look.height, look.backgroundColor, look.visibility]).toEqual(['1px', 'rgb(204, 204, 204)', 'visible']);
     }
     // Top to bottom in the order of the pins.
     const left = all.slice(0, 3).sort((p, q) => p.label.pos![1] - q.label.pos![1]);
