@@ -337,42 +337,7 @@ export function drawObjectChunks(display: Pellix_Display, frameCtx: FrameContext
   }
   const row = (mode === 'draw' ? object.drawRow : undefined) ?? rowsOf(object).row(mode);
   const last = (display._objectListState ?? objectListState(display)).lastChunks[mode] ?? resetAndGet(display, mode);
-  drawRow(row, last, mode, frameCtx);
-}
-
-/**
- * A slot holds chunks of one type in each mode, so the slots are written out: each call site then meets only
- * a few chunk types, which V8 calls directly (and may inline) rather than looking the method up per chunk.
- * Slots past the sixth (none of the standard rows has them) take the plain loop.
- */
-function drawRow(row: ChunkRow, last: Int32Array, mode: RenderMode, frameCtx: FrameContext): void {
-  const n = row.length;
-  let c: Chunk | undefined;
-  if (n > 0 && (c = row[0])) {
-    if (c.unique || c.numericId !== last[0]) c.draw(mode, frameCtx);
-    last[0] = c.numericId;
-  }
-  if (n > 1 && (c = row[1])) {
-    if (c.unique || c.numericId !== last[1]) c.draw(mode, frameCtx);
-    last[1] = c.numericId;
-  }
-  if (n > 2 && (c = row[2])) {
-    if (c.unique || c.numericId !== last[2]) c.draw(mode, frameCtx);
-    last[2] = c.numericId;
-  }
-  if (n > 3 && (c = row[3])) {
-    if (c.unique || c.numericId !== last[3]) c.draw(mode, frameCtx);
-    last[3] = c.numericId;
-  }
-  if (n > 4 && (c = row[4])) {
-    if (c.unique || c.numericId !== last[4]) c.draw(mode, frameCtx);
-    last[4] = c.numericId;
-  }
-  if (n > 5 && (c = row[5])) {
-    if (c.unique || c.numericId !== last[5]) c.draw(mode, frameCtx);
-    last[5] = c.numericId;
-  }
-  for (let i = 6; i < n; i++) {
+  for (let i = 0; i < row.length; i++) {
     const chunk = row[i];
     if (!chunk) continue;
     if (chunk.unique || chunk.numericId !== last[i]) chunk.draw(mode, frameCtx);
