@@ -166,6 +166,9 @@ export class MaterialChunk extends Chunk {
   declare private fresnel: FresnelStateCore | undefined;
   declare private cubemap: CubemapStateCore | undefined;
 
+  /** The draw mode's handles once fetched (also `handles.draw`), read per object without going through `handles`. */
+  declare private drawModeHandles: DrawHandles | undefined;
+
   /** The handles are fetched on the first draw in each mode. */
   build(): void {
     this.material = this.cores[0] as MaterialCore | undefined;
@@ -173,13 +176,14 @@ export class MaterialChunk extends Chunk {
     this.fresnel = this.cores[2] as FresnelStateCore | undefined;
     this.cubemap = this.cores[3] as CubemapStateCore | undefined;
     this.handles = {};
+    this.drawModeHandles = undefined;
   }
 
   /** Objects without texture, fresnel or cube-map layers share their program's record. */
   private drawHandles(): DrawHandles {
     const make = () => this.makeDrawHandles();
     const plain = !this.texture && !this.fresnel && !this.cubemap;
-    return (this.handles.draw = plain ? sharedHandles(this.program.draw, 'material', make) : make());
+    return (this.drawModeHandles = this.handles.draw = plain ? sharedHandles(this.program.draw, 'material', make) : make());
   }
 
   private makeDrawHandles(): DrawHandles {
@@ -203,7 +207,7 @@ export class MaterialChunk extends Chunk {
   }
 
   private drawMode(frameCtx: FrameContext): void {
-    const h = this.handles.draw ?? this.drawHandles();
+    const h = this.drawModeHandles ?? this.drawHandles();
     const material = this.material;
     if (material) uploadMaterial(h, material);
     const texture = this.texture;

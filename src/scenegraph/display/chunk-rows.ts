@@ -16,8 +16,6 @@ const NO_CHUNKS: ChunkRow = Object.freeze([]) as unknown as ChunkRow;
 export class ChunkRows<O = unknown> {
   /** The rows filled so far: drawing reads them here, past the getters. */
   readonly filled: Partial<Record<RenderMode, ChunkRow>> = {};
-  /** The draw mode's row once filled (the same array as `filled.draw`): the frame reads it without a keyed look-up. */
-  drawRow: ChunkRow | undefined = undefined;
   private readonly filler: RowFiller<O>;
   private readonly object: O;
   private released = false;
@@ -33,7 +31,6 @@ export class ChunkRows<O = unknown> {
     if (this.released) return NO_CHUNKS;
     const row: ChunkRow = [];
     this.filled[mode] = row;
-    if (mode === 'draw') this.drawRow = row;
     this.filler.fillRow(this.object, mode, row);
     return row;
   }

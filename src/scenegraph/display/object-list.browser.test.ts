@@ -4,8 +4,10 @@ import { TRANSPARENCY_FLAGS } from '../constants.js';
 import { RENDER_MODES } from '../chunks/program-set.js';
 import { solidCanvas, splitCanvas } from '../../../test/support/images.js';
 import { addQuad, countBuilds, displayOf, pixelScene, renderAndRead } from '../../../test/fixtures/drawn-scenes.js';
-import type { RenderObject } from './object-list.js';
-import type { Chunk } from '../chunks/chunk.js';
+import { setChunk, type RenderObject } from './object-list.js';
+import { Chunk } from '../chunks/chunk.js';
+import { Pellix_ChunkFactory } from '../chunks/chunk-factory.js';
+import type { RenderMode } from '../chunks/program-set.js';
 import type { Scene } from '../scene.js';
 import type { Node, NodeConfig } from '../node.js';
 import type { Properties } from '../nodes/properties.js';
@@ -162,6 +164,48 @@ describe('chunk rows', () => {
     scene.render();
     expect(object.chunkSets.xray).toEqual([]);
     expect(displayOf(scene)._chunkFactory!.size).toBe(0);
+  });
+});
+
+/** Logs its slot on every draw; the frame's draws of the standard chunks are logged by wrapping them on the instance. */
+const drawLog: number[] = [];
+class SlotLogChunk extends Chunk {
+  build(): void {}
+  draw(): void {
+    drawLog.push(Number(this.id.split('__')[0]));
+  }
+}
+Pellix_ChunkFactory.addChunkType('test slot log', SlotLogChunk);
+
+function logDraws(object: RenderObject, mode: RenderMode): void {
+  object.chunkSets[mode].forEach((chunk, slot) => {
+    if (!chunk || chunk instanceof SlotLogChunk) return;
+    const draw = chunk.draw.bind(chunk);
+    chunk.draw = (m, ctx) => {
+      drawLog.push(slot);
+      draw(m, ctx);
+    };
+  });
+}
+
+describe('drawing a row', () => {
+  it('draws its filled slots in order, past a hole and past the sixth, and skips a shared chunk the same slot drew last', () => {
+    const scene = pixelScene(W, H);
+    addQuad(scene, { id: 'a', rect: [0, 0, 16, 16], color: [1, 0, 0] });
+    scene.render();
+    const display = displayOf(scene);
+    const a = objectOf(scene, 'a');
+    setChunk(display._objectListState!, a, 'draw', 7, 'test slot log', null);
+    logDraws(a, 'draw');
+    drawLog.length = 0;
+    scene.setCamera({ eye: [0, 0, 9] });
+    scene.render();
+    // The region-map slot (3) is empty under the default region map.
+    expect(drawLog).toEqual([0, 1, 2, 4, 5, 7]);
+    drawLog.length = 0;
+    scene.render({ force: true, custom: { renderMode: 'draw', objects: [a, a] } });
+    // Drawn again straight after itself, only the chunks unique to their object (object, draw) run again.
+    expect(drawLog).toEqual([0, 1, 2, 4, 5, 7, 1, 5]);
   });
 });
 

@@ -53,7 +53,12 @@ export function objectListState(display: Pellix_Display): ObjectListState {
       chunkFactory: new Pellix_ChunkFactory(),
       namedOrder: [],
       lastChunks: {},
-      rowFiller: { fillRow: (object, mode, row) => fillRow(display._objectListState!, object, mode, row) },
+      rowFiller: {
+        fillRow: (object, mode, row) => {
+          if (mode === 'draw') object.drawRow = row;
+          fillRow(display._objectListState!, object, mode, row);
+        },
+      },
     };
     display._objectListState = state;
     display._programFactory = state.programFactory;
@@ -330,9 +335,8 @@ export function drawObjectChunks(display: Pellix_Display, frameCtx: FrameContext
     else gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
     frameCtx.addBlend = addBlend;
   }
-  const rows = rowsOf(object);
-  const row = (mode === 'draw' ? rows.drawRow : rows.filled[mode]) ?? rows.row(mode);
-  const last = objectListState(display).lastChunks[mode] ?? resetAndGet(display, mode);
+  const row = (mode === 'draw' ? object.drawRow : undefined) ?? rowsOf(object).row(mode);
+  const last = (display._objectListState ?? objectListState(display)).lastChunks[mode] ?? resetAndGet(display, mode);
   for (let i = 0; i < row.length; i++) {
     const chunk = row[i];
     if (!chunk) continue;

@@ -96,6 +96,8 @@ export class Pellix_Object<ProgramSet = unknown, Chunk = unknown, Cores extends 
   sortKey = 0;
   /** Per render mode, its row of chunk slots (the display fills a row on its first read). */
   chunkSets: Record<RenderMode, (Chunk | undefined)[]> = Object.create(null);
+  /** The draw mode's row once filled (the same array as `chunkSets.draw`): the frame reads it without a look-up. */
+  drawRow: (Chunk | undefined)[] | undefined = undefined;
   /** Last key of the order-dependent transparent sort; the engine stores its renderable id here. */
   sortTieBreaker = 0;
   layer: number | undefined = undefined;

@@ -43,7 +43,8 @@ export class Uniform {
   setValue(value: UniformValue): void {
     const cache = this.value;
     if (typeof value === 'number' || typeof value === 'boolean') {
-      if (cache[0] === this.coerce(value)) return;
+      // Float caches, nearly all of them, coerce inline: the call through `coerce` costs more than the compare.
+      if (cache[0] === (this.floats ? Math.fround(+value) : this.coerce(value))) return;
       cache[0] = value as number;
     } else if (this.floats && value instanceof Float32Array) {
       this.setFloats(value);
