@@ -82,12 +82,18 @@ export abstract class ObjectChain extends SceneNodeBase {
 
   /** Construction steps that need the appearance fields of the subclass; its constructor calls this. */
   protected buildFromSpec(spec: SceneObjectSpec): void {
-    for (const entry of spec.renderables ?? []) this.addRenderable(entry);
-    if (countsAsPresent(spec.geometryId) || countsAsPresent(spec.morphId)) this.addRenderable(spec);
+    const entries = spec.renderables ?? [];
+    const own = countsAsPresent(spec.geometryId) || countsAsPresent(spec.morphId);
+    // A chain made here starts with its solid colour in the properties node's first record, so the node is set
+    // up once rather than set up and then set again.
+    if (entries.length > 0 || own) {
+      const cap = this.capColor;
+      this.initRenderables(cap ? { r: cap.r, g: cap.g, b: cap.b } : { r: 0.7, g: 0.7, b: 0.7 });
+    }
+    for (const entry of entries) this.addRenderable(entry);
+    if (own) this.addRenderable(spec);
     if (hasTransform(spec)) this.setTransform(spec);
     this.deriveFrontFace();
-    const cap = this.capColor;
-    this.propertiesNode?.setSolidColor(cap ? { r: cap.r, g: cap.g, b: cap.b } : { r: 0.7, g: 0.7, b: 0.7 });
     if (spec.opacity !== undefined) this.setOpacity(spec.opacity);
   }
 
@@ -97,7 +103,7 @@ export abstract class ObjectChain extends SceneNodeBase {
 
   // --- node chain -----------------------------------------------------------------------------
 
-  initRenderables(): void {
+  initRenderables(solidColor?: { r: number; g: number; b: number }): void {
     if (this.transformNode) return;
     const graph = sceneGraph();
     const flags = this.getDefaultFlags();
@@ -117,6 +123,7 @@ export abstract class ObjectChain extends SceneNodeBase {
       murkiness: this.murkiness,
     };
     if (flags.solid !== undefined) properties.solid = flags.solid;
+    if (solidColor) properties.solidColor = solidColor;
     this.propertiesNode = graph.insertNode(this.transformNode, { type: 'properties', properties }) as Properties;
     // Culling skips objects without a chain: this one is culled afresh next frame.
     sceneLinks.registry().cullDirty = true;
