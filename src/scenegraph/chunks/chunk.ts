@@ -54,3 +54,13 @@ export interface HeldValues {
 export function heldValues(program: Program, kind: string): HeldValues {
   return sharedHandles<HeldValues>(program, 'held ' + kind, () => ({ held: null }));
 }
+
+/** The pass values (opaque discard, output format) a program's uniforms last received; shared as `HeldValues` is. */
+export interface HeldPass {
+  discardOpaque: boolean | undefined;
+  outputFormat: number | undefined;
+}
+
+export function heldPass(program: Program): HeldPass {
+  return sharedHandles<HeldPass>(program, 'held pass', () => ({ discardOpaque: undefined, outputFormat: undefined }));
+}

@@ -170,8 +170,7 @@ describe('interned material values', () => {
       calls.restore();
       return [uniformValue(gl, set.draw, 'PELLIX_uMaterialShine'), calls.counts.uniform1fv];
     };
-    // The program may hold the value from an earlier test already.
-    expect(shineAfter(a)[0]).toBe(30);
+    expect(shineAfter(a)).toEqual([30, 1]);
     expect(shineAfter(sameAsA)).toEqual([30, 0]);
     expect(shineAfter(b)).toEqual([10, 1]);
     expect(shineAfter(a)).toEqual([30, 1]);

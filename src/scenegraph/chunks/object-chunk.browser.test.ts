@@ -176,4 +176,26 @@ describe('uniforms', () => {
     applyPropertiesConfig(red, { solidColor: { r: 0, g: 1, b: 0 } }, new Float32Array([1, 1, 1]));
     expect(after(a)).toEqual([[0, 1, 0], f32([0.4])[0], 1]);
   });
+
+  it('holds the pass output format of each program through passes, pick draws and another program in between', () => {
+    const one = makeProgramSet(gl);
+    const other = makeProgramSet(gl, { clips: [false] });
+    const a = objectChunk(one);
+    const b = objectChunk(other);
+    const ctx = frameContext(gl);
+    const step = (chunk: ObjectChunk, set: ProgramSet, mode: 'draw' | 'pick', outputFormat: number) => {
+      ctx.outputFormat = outputFormat;
+      set[mode].bind();
+      chunk.draw(mode, ctx);
+      return [uniformValue(gl, one.draw, 'PELLIX_uOutputFormat'), uniformValue(gl, other.draw, 'PELLIX_uOutputFormat')];
+    };
+    expect(step(a, one, 'draw', 0)).toEqual([0, 0]);
+    // An accumulation pass, with the other program drawn between.
+    expect(step(b, other, 'draw', 1)).toEqual([0, 1]);
+    expect(step(a, one, 'draw', 1)).toEqual([1, 1]);
+    // A pick draw of the same object leaves the shaded program as it was; the next plain pass resets both.
+    expect(step(a, one, 'pick', 0)).toEqual([1, 1]);
+    expect(step(b, other, 'draw', 0)).toEqual([1, 0]);
+    expect(step(a, one, 'draw', 0)).toEqual([0, 0]);
+  });
 });
