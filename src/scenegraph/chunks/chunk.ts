@@ -42,3 +42,25 @@ export function sharedHandles<T>(program: Program, key: string, make: () => T): 
   }
   return held;
 }
+
+/**
+ * The interned value record whose values a program's uniforms of one kind last received. Every record of handles
+ * made for the program shares it, since they share the uniforms; a rebuilt program starts with a new one.
+ */
+export interface HeldValues {
+  held: object | null;
+}
+
+export function heldValues(program: Program, kind: string): HeldValues {
+  return sharedHandles<HeldValues>(program, 'held ' + kind, () => ({ held: null }));
+}
+
+/** The pass values (opaque discard, output format) a program's uniforms last received; shared as `HeldValues` is. */
+export interface HeldPass {
+  discardOpaque: boolean | undefined;
+  outputFormat: number | undefined;
+}
+
+export function heldPass(program: Program): HeldPass {
+  return sharedHandles<HeldPass>(program, 'held pass', () => ({ discardOpaque: undefined, outputFormat: undefined }));
+}

@@ -2,6 +2,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { MaterialChunk } from './material-chunk.js';
 import { ProgramChunk } from './program-chunk.js';
 import { frameContext, makeBench, makeProgramSet, plainCore, uniformValue } from '../../../test/support/chunk-bench.js';
+import { countCalls } from '../../../test/support/gl-probes.js';
+import { internMaterialValues, type MaterialCore } from '../nodes/material.js';
 import { Texture2D, createGLTexture, uploadData } from '../webgl/index.js';
 import { CUBEMAP_FLAGS, TEXTURE_FLAGS } from '../constants.js';
 import { WEBGL_INFO } from '../webgl-info.js';
@@ -144,5 +146,40 @@ describe('drawTexture mode', () => {
     gl.activeTexture(gl.TEXTURE1);
     expect(gl.getParameter(gl.TEXTURE_BINDING_2D)).toBe(drawn.texture.texture);
     expect(ctx.textureUnit).toBe(2);
+  });
+});
+
+describe('interned material values', () => {
+  it('compares interned material values by record, and uploads again after another record or a chunk with its own handles', () => {
+    const set = makeProgramSet(gl, { layers: [{ flags: TEXTURE_FLAGS.baseColor }] });
+    const interned = (shine: number) => {
+      const core = material() as unknown as MaterialCore;
+      core.shine = shine;
+      internMaterialValues(core);
+      return core;
+    };
+    const a = materialChunk(set, [interned(30), undefined, undefined, undefined]);
+    const sameAsA = materialChunk(set, [interned(30), undefined, undefined, undefined]);
+    const b = materialChunk(set, [interned(10), undefined, undefined, undefined]);
+    const textured = materialChunk(set, [interned(5), textureState([layer()]), undefined, undefined]);
+    const ctx = frameContext(gl);
+    set.draw.bind();
+    const shineAfter = (chunk: MaterialChunk) => {
+      const calls = countCalls(gl, ['uniform1fv']);
+      chunk.draw('draw', ctx);
+      calls.restore();
+      return [uniformValue(gl, set.draw, 'PELLIX_uMaterialShine'), calls.counts.uniform1fv];
+    };
+    expect(shineAfter(a)).toEqual([30, 1]);
+    expect(shineAfter(sameAsA)).toEqual([30, 0]);
+    expect(shineAfter(b)).toEqual([10, 1]);
+    expect(shineAfter(a)).toEqual([30, 1]);
+    // Its own handle record holds the same uniforms: the plain chunks' shared record must see the change.
+    expect(shineAfter(textured)[0]).toBe(5);
+    expect(shineAfter(a)).toEqual([30, 1]);
+    const changed = a['material'] as MaterialCore;
+    changed.shine = 40;
+    internMaterialValues(changed);
+    expect(shineAfter(a)).toEqual([40, 1]);
   });
 });

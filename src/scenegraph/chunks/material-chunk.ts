@@ -1,6 +1,6 @@
 // An object's surface state for its program: material colours and PBR values, texture layers with their
 // transforms and blend factors, fresnel channels and cube maps. Also tells the geometry chunk whether a normal map is in use.
-import { Chunk, sharedHandles } from './chunk.js';
+import { Chunk, heldValues, sharedHandles, type HeldValues } from './chunk.js';
 import { Pellix_ChunkFactory } from './chunk-factory.js';
 import { bindOnNextUnit } from './texture-unit.js';
 import type { RenderMode } from './program-set.js';
@@ -51,6 +51,8 @@ interface DrawHandles {
   emitColor?: Uniform;
   shine?: Uniform;
   metalRoughSpecularf0?: Uniform;
+  /** The material values the four uniforms above hold. */
+  values: HeldValues;
   layers: LayerHandles[];
   fresnels: FresnelHandles[];
   cubemaps: CubemapHandles[];
@@ -105,8 +107,12 @@ function cubemapHandles(program: Program, cubemap: CubemapStateCore | undefined)
   return out;
 }
 
+/** Most materials share their values besides the base colour: one reference compare stands for four uploads. */
 function uploadMaterial(h: DrawHandles, material: MaterialCore): void {
   h.color?.setFloats(material.baseColor);
+  const values = material.sharedValues;
+  if (values !== undefined && h.values.held === values) return;
+  h.values.held = values ?? null;
   h.specularColor?.setFloats(material.specularColor);
   h.emitColor?.setFloats(material.emitColor);
   h.shine?.setValue(material.shine);
@@ -195,6 +201,7 @@ export class MaterialChunk extends Chunk {
       emitColor: draw.getUniform('PELLIX_uMaterialEmitColor'),
       shine: draw.getUniform('PELLIX_uMaterialShine'),
       metalRoughSpecularf0: draw.getUniform('PELLIX_uMetalRoughSpecularf0'),
+      values: heldValues(draw, 'material'),
       layers: layerHandles(draw, this.texture?.layers.length ?? 0),
       fresnels: fresnelHandles(draw, this.fresnel),
       cubemaps: cubemapHandles(draw, this.cubemap),

@@ -6,6 +6,7 @@ import { countCalls } from '../../../test/support/gl-probes.js';
 import { COLOR_MOD_FLAGS, DEPTH_TEST_FLAGS, PROPERTY_FLAGS } from '../constants.js';
 import { DEFAULT_PROPERTY_FLAGS } from '../../../test/fixtures/program-views.js';
 import { Pellix_PropertiesCore } from '../nodes/properties-core.js';
+import { applyPropertiesConfig, type PropertiesConfig } from '../nodes/properties-config.js';
 import { ColorFresnel, ScalarFresnel, type ColorModifier, type OpacityModifier } from '../nodes/properties-modifiers.js';
 import type { ProgramSet } from './program-set.js';
 
@@ -146,5 +147,55 @@ describe('uniforms', () => {
     expect(value('PELLIX_uColorModFresnelCenter2')).toEqual(f32([0.7, 0.8, 0.9, 0.95]));
     expect(value('PELLIX_uOpacityModification0')).toBe(0.5);
     expect(value('PELLIX_uOpacityModRadius0')).toEqual([0.5, 1.5]);
+  });
+
+  it('compares interned solid colour and x-ray values by record, and follows a change of the core or another record', () => {
+    const set = makeProgramSet(gl, { clips: [false], flags: DEFAULT_PROPERTY_FLAGS | PROPERTY_FLAGS.SOLID });
+    const configured = (config: PropertiesConfig) => {
+      const core = properties();
+      applyPropertiesConfig(core, config, new Float32Array([1, 1, 1]));
+      return core;
+    };
+    const red = configured({ solidColor: { r: 1, g: 0, b: 0 } });
+    const a = objectChunk(set, red);
+    const sameAsA = objectChunk(set, configured({ solidColor: { r: 1, g: 0, b: 0 } }));
+    const b = objectChunk(set, configured({ solidColor: { r: 0, g: 0, b: 1 }, glassFactor: 0.5 }));
+    const ctx = frameContext(gl);
+    set.draw.bind();
+    const after = (chunk: ObjectChunk) => {
+      const calls = countCalls(gl, ['uniform3fv', 'uniform2fv']);
+      chunk.draw('draw', ctx);
+      calls.restore();
+      const uploads = (calls.counts.uniform3fv ?? 0) + (calls.counts.uniform2fv ?? 0);
+      return [uniformValue(gl, set.draw, 'PELLIX_uSolidColor'), (uniformValue(gl, set.draw, 'PELLIX_uXrayParams') as number[])[0], uploads];
+    };
+    expect(after(a).slice(0, 2)).toEqual([[1, 0, 0], f32([0.4])[0]]);
+    expect(after(sameAsA)[2]).toBe(0);
+    expect(after(b)).toEqual([[0, 0, 1], 0.5, 2]);
+    expect(after(a)).toEqual([[1, 0, 0], f32([0.4])[0], 2]);
+    applyPropertiesConfig(red, { solidColor: { r: 0, g: 1, b: 0 } }, new Float32Array([1, 1, 1]));
+    expect(after(a)).toEqual([[0, 1, 0], f32([0.4])[0], 1]);
+  });
+
+  it('holds the pass output format of each program through passes, pick draws and another program in between', () => {
+    const one = makeProgramSet(gl);
+    const other = makeProgramSet(gl, { clips: [false] });
+    const a = objectChunk(one);
+    const b = objectChunk(other);
+    const ctx = frameContext(gl);
+    const step = (chunk: ObjectChunk, set: ProgramSet, mode: 'draw' | 'pick', outputFormat: number) => {
+      ctx.outputFormat = outputFormat;
+      set[mode].bind();
+      chunk.draw(mode, ctx);
+      return [uniformValue(gl, one.draw, 'PELLIX_uOutputFormat'), uniformValue(gl, other.draw, 'PELLIX_uOutputFormat')];
+    };
+    expect(step(a, one, 'draw', 0)).toEqual([0, 0]);
+    // An accumulation pass, with the other program drawn between.
+    expect(step(b, other, 'draw', 1)).toEqual([0, 1]);
+    expect(step(a, one, 'draw', 1)).toEqual([1, 1]);
+    // A pick draw of the same object leaves the shaded program as it was; the next plain pass resets both.
+    expect(step(a, one, 'pick', 0)).toEqual([1, 1]);
+    expect(step(b, other, 'draw', 0)).toEqual([1, 0]);
+    expect(step(a, one, 'draw', 0)).toEqual([0, 0]);
   });
 });

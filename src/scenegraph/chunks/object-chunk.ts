@@ -1,6 +1,6 @@
 // Runs for every object: its model and normal matrices, the properties' solid colour, x-ray parameters and colour
 // and opacity modifiers, and the depth-test and winding state the properties ask for.
-import { Chunk, sharedHandles } from './chunk.js';
+import { Chunk, heldPass, heldValues, sharedHandles, type HeldPass, type HeldValues } from './chunk.js';
 import { Pellix_ChunkFactory } from './chunk-factory.js';
 import type { RenderMode } from './program-set.js';
 import { DEPTH_TEST_FLAGS, PROPERTY_FLAGS } from '../constants.js';
@@ -28,8 +28,12 @@ interface ModifierHandles {
 interface ObjectHandles {
   discardOpaque?: Uniform;
   outputFormat?: Uniform;
+  /** What the two uniforms above hold. */
+  pass: HeldPass;
   solidColor?: Uniform;
   xrayParams?: Uniform;
+  /** The properties values the two uniforms above hold. */
+  values: HeldValues;
   mMatrix?: Uniform;
   mnMatrix?: Uniform;
   colorModifiers: ModifierHandles[];
@@ -56,7 +60,7 @@ function modifierList(program: Program, prefix: 'Color' | 'Opacity', list: reado
 }
 
 function modeHandles(program: Program, mode: RenderMode, properties: Pellix_PropertiesCore | undefined, transform: XFormCore | undefined): ObjectHandles {
-  const h: ObjectHandles = { colorModifiers: [], opacityModifiers: [] };
+  const h: ObjectHandles = { pass: heldPass(program), values: heldValues(program, 'properties'), colorModifiers: [], opacityModifiers: [] };
   const shaded = mode === 'draw' || mode === 'xray';
   if (shaded) {
     h.discardOpaque = program.getUniform(GLSL.uDiscardOpaque);
@@ -190,16 +194,27 @@ export class ObjectChunk extends Chunk {
 
   draw(mode: RenderMode, frameCtx: FrameContext): void {
     const h = (mode === 'draw' ? this.drawHandles : this.handles[mode]) ?? this.handlesOf(mode);
-    h.discardOpaque?.setValue(frameCtx.discardOpaque);
-    h.outputFormat?.setValue(frameCtx.outputFormat);
+    // The same for every object of a pass: two compares on the program's record rather than two uniform compares.
+    const pass = h.pass;
+    if (pass.discardOpaque !== frameCtx.discardOpaque || pass.outputFormat !== frameCtx.outputFormat) {
+      pass.discardOpaque = frameCtx.discardOpaque;
+      pass.outputFormat = frameCtx.outputFormat;
+      h.discardOpaque?.setValue(frameCtx.discardOpaque);
+      h.outputFormat?.setValue(frameCtx.outputFormat);
+    }
     const properties = this.properties;
     if (properties) {
       applyDepthTest(frameCtx, properties.depthTest);
       applyFrontFace(frameCtx, properties.flags);
       if (h.colorModifiers.length > 0) uploadModifiers(h.colorModifiers, properties.colorModifiers);
       if (h.opacityModifiers.length > 0) uploadModifiers(h.opacityModifiers, properties.opacityModifiers);
-      h.solidColor?.setFloats(properties.solidColor);
-      h.xrayParams?.setFloats(properties.xrayParams);
+      // Most objects share their solid colour and x-ray values: one reference compare stands for both uploads.
+      const values = properties.sharedValues;
+      if (values === undefined || h.values.held !== values) {
+        h.values.held = values ?? null;
+        h.solidColor?.setFloats(properties.solidColor);
+        h.xrayParams?.setFloats(properties.xrayParams);
+      }
     }
     const transform = this.transform;
     if (!transform) return;

@@ -61,6 +61,19 @@ describe('material cores', () => {
     expect([c.shine, c.transparent, m.getWorkflow()]).toEqual([100, true, 'metallic']);
   });
 
+  it('interns the values besides the base colour anew on every change, equal values to one record', () => {
+    const scene = makeScene();
+    const m = addMaterial(scene, { shine: 5 });
+    const other = addMaterial(scene, { shine: 5, baseColor: { r: 0.5 } });
+    const start = m._core.sharedValues;
+    expect(other._core.sharedValues).toBe(start);
+    const changes = [() => m.setSpecularColor({ r: 0.5 }), () => m.setEmit(0.5), () => m.setShine(6), () => m.setRoughness(0.3)];
+    const records = changes.map((change) => change()._core.sharedValues);
+    expect(new Set([start, ...records]).size).toBe(5);
+    m.setSpecularColor().setEmit().setShine(5).setRoughness();
+    expect(m._core.sharedValues).toBe(start);
+  });
+
   it('fills missing colour members and missing numbers from the defaults, not from the current values', () => {
     const scene = makeScene();
     const m = addMaterial(scene, { baseColor: { r: 0.2, g: 0.2, b: 0.2 }, shine: 5 });

@@ -5,6 +5,7 @@ import { Pellix_Core, makeDefaultCore } from '../core.js';
 import { defineNodeType } from '../node-factory.js';
 import { StateStack } from '../state-stack.js';
 import { nextBaseStateId } from '../constants.js';
+import { internValues, type ValueRecord } from './material-values.js';
 import { addCoreUser, recompileCoreUsers, removeCoreUser } from './core-users.js';
 
 export interface RGBRecord {
@@ -42,6 +43,8 @@ export interface MaterialCore extends Pellix_Core {
   shine: number;
   /** metallic, roughness, specular F0, 0. */
   metalRoughspecularf0: Float32Array;
+  /** Specular colour, emission, shine and PBR values as one interned record; set again by every setter. */
+  sharedValues: ValueRecord;
   transparent: boolean;
 }
 
@@ -63,7 +66,13 @@ function initMaterial(core: Pellix_Core): MaterialCore {
   c.shine = DEFAULT_SHINE;
   c.metalRoughspecularf0 = new Float32Array(DEFAULT_METAL_ROUGH);
   c.transparent = false;
+  internMaterialValues(c);
   return c;
+}
+
+/** Sets the record of the values compared by reference; the setters call it after each change. */
+export function internMaterialValues(c: MaterialCore): void {
+  c.sharedValues = internValues([c.specularColor, c.emitColor, c.shine, c.metalRoughspecularf0]);
 }
 
 /** Outside every material node: white, fully specular, no emission. Not empty: every object gets a material. */
@@ -112,7 +121,9 @@ export class Material extends Node {
     this.setWorkflow(config.workflow);
   }
 
+  /** Every setter ends here, so the interned values follow each change. */
   private redraw(): this {
+    internMaterialValues(this._core);
     this._engine.display.imageDirty = true;
     return this;
   }

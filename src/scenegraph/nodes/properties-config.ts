@@ -186,6 +186,7 @@ export function applyPropertiesConfig(core: Pellix_PropertiesCore, config: Prope
   const marks: PropertiesMarks = { recompile: false, objectList: false };
   applyShapeKeys(core, config, fallbackColor, marks);
   applyTransparencyKeys(core, config, marks);
+  core.reinternValues();
   if (touchesHash(core, config) && core.rehash()) marks.recompile = true;
   return marks;
 }

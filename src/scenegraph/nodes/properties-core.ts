@@ -2,6 +2,7 @@
 // the variant hash that selects the object's programs. The default core stands outside every properties node.
 import { Pellix_Core, makeDefaultCore, registerCoreClass } from '../core.js';
 import { DEPTH_TEST_FLAGS, PROPERTY_FLAGS, nextBaseStateId } from '../constants.js';
+import { internValues, type ValueRecord } from './material-values.js';
 import { StateStack } from '../state-stack.js';
 import { colorModifierLayout, opacityModifierLayout, type ColorModifier, type OpacityModifier } from './properties-modifiers.js';
 
@@ -22,6 +23,8 @@ export class Pellix_PropertiesCore extends Pellix_Core {
   flags: number = DEFAULT_PROPERTY_FLAGS;
   xrayParams = new Float32Array([0.4, 0.8]);
   solidColor = new Float32Array([1, 1, 1]);
+  /** Solid colour and x-ray values as one interned record: re-interned after each change of either. */
+  sharedValues: ValueRecord = internValues([this.solidColor, this.xrayParams]);
   colorModifiers: ColorModifier[] = [];
   colorModRange = false;
   opacityModifiers: OpacityModifier[] = [];
@@ -34,6 +37,10 @@ export class Pellix_PropertiesCore extends Pellix_Core {
   fragmentShaderFooter: string | undefined = undefined;
   depthTest: number | string = DEPTH_TEST_FLAGS.ENABLED;
   hash: string = INITIAL_PROPERTIES_HASH;
+
+  reinternValues(): void {
+    this.sharedValues = internValues([this.solidColor, this.xrayParams]);
+  }
 
   getFlag(bit: number): boolean {
     return (this.flags & bit) !== 0;
