@@ -213,3 +213,21 @@ describe('transparency rule', () => {
     expect(applyPropertiesConfig(ranged, { xray: false }, WHITE)).toEqual({ objectList: false, recompile: true });
   });
 });
+
+describe('shared value record', () => {
+  it.each<[string, PropertiesConfig, boolean]>([
+    ['switching off', { enabled: false }, false],
+    ['a flag', { xray: true }, false],
+    ['a glass factor that is not a number', { glassFactor: Number.NaN }, false],
+    ['a solid colour', { solidColor: { r: 0.2, g: 0.3, b: 0.4 } }, true],
+    ['a glass factor', { glassFactor: 0.1 }, true],
+    ['a murkiness', { murkiness: 0.3 }, true],
+  ])('%s: a new record only when the values change', (_, config, changes) => {
+    const c = core();
+    const before = c.sharedValues;
+    applyPropertiesConfig(c, config, WHITE);
+    expect(c.sharedValues !== before).toBe(changes);
+    // Equal values give the same record wherever they are.
+    expect(c.sharedValues).toBe(core({ solidColor: { r: c.solidColor[0], g: c.solidColor[1], b: c.solidColor[2] }, glassFactor: c.xrayParams[0], murkiness: c.xrayParams[1] }).sharedValues);
+  });
+});

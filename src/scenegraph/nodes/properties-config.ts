@@ -186,7 +186,8 @@ export function applyPropertiesConfig(core: Pellix_PropertiesCore, config: Prope
   const marks: PropertiesMarks = { recompile: false, objectList: false };
   applyShapeKeys(core, config, fallbackColor, marks);
   applyTransparencyKeys(core, config, marks);
-  core.reinternValues();
+  // Only these keys write the interned values; switching on or off and the flags leave the record as it is.
+  if (given(config.solidColor) || Number.isFinite(config.glassFactor) || Number.isFinite(config.murkiness)) core.reinternValues();
   if (touchesHash(core, config) && core.rehash()) marks.recompile = true;
   return marks;
 }
