@@ -69,6 +69,9 @@ export function clickHandler(host: PickHandlerHost): InputHandlerClass {
     private pressed = false;
     private pressX = 0;
     private pressY = 0;
+    /** Counts presses, so a pick that runs can tell whether the press it came from is still the last one. */
+    private presses = 0;
+    private pendingPress = 0;
     private pending: 'none' | 'single' | 'double' = 'none';
     private readonly input = { canvasX: 0, canvasY: 0, mouseDownLeft: false, mouseDownRight: false, ctrlDown: false };
 
@@ -80,6 +83,7 @@ export function clickHandler(host: PickHandlerHost): InputHandlerClass {
         if (!key.ctrlDown) pickService(host).setSinglePickEnabled(true);
       });
       api.onMouseDown((mouse) => {
+        this.presses++;
         this.pressed = true;
         this.pressX = mouse.x;
         this.pressY = mouse.y;
@@ -99,6 +103,7 @@ export function clickHandler(host: PickHandlerHost): InputHandlerClass {
 
     private record(kind: 'single' | 'double', mouse: MouseRecord): void {
       this.pending = kind;
+      this.pendingPress = this.presses;
       const input = this.input;
       input.canvasX = mouse.x;
       input.canvasY = mouse.y;
@@ -111,7 +116,9 @@ export function clickHandler(host: PickHandlerHost): InputHandlerClass {
       const kind = this.pending;
       if (kind === 'none') return;
       this.pending = 'none';
-      this.pressed = false;
+      // A tick between the second press and release of a double click runs the first click's pick; that press
+      // stays, or its release and double click would find no press and be lost.
+      if (this.pendingPress === this.presses) this.pressed = false;
       const service = pickService(host);
       // A copy, so a slot that keeps the input is not changed by the next click.
       const input = { ...this.input };
