@@ -56,6 +56,8 @@ export interface GLBench {
   draw(program: Program, draw: DrawOptions): void;
   /** One pixel of the target, x and y from the bottom left. */
   read(x: number, y: number): number[];
+  /** The whole target in one read, RGBA rows from the bottom left: one GPU round trip instead of one per pixel. */
+  readAll(): ArrayLike<number>;
   texture(width: number, height: number, rgba: readonly number[]): BenchTexture;
   /** A cube map whose six faces (+X, -X, +Y, -Y, +Z, -Z) are each one RGBA byte colour, with mipmaps. */
   cubeMap(faces: readonly (readonly number[])[], faceSize?: number): BenchTexture;
@@ -227,6 +229,13 @@ export function createGLBench(size = 16, options: BenchOptions = {}): GLBench {
     return Array.from(out);
   };
 
+  const readAll = (): ArrayLike<number> => {
+    const out = float ? new Float32Array(4 * size * size) : new Uint8Array(4 * size * size);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, target);
+    gl.readPixels(0, 0, size, size, gl.RGBA, float ? gl.FLOAT : gl.UNSIGNED_BYTE, out);
+    return out;
+  };
+
   return {
     gl,
     size,
@@ -236,6 +245,7 @@ export function createGLBench(size = 16, options: BenchOptions = {}): GLBench {
     link: (vertexSrc, fragmentSrc) => factory.getProgram(vertexSrc + '\u0000' + fragmentSrc, vertexSrc, fragmentSrc),
     draw,
     read,
+    readAll,
     texture: (width, height, rgba) => texture2D(gl, width, height, rgba),
     cubeMap: (faces, faceSize) => cubeMap(gl, faces, faceSize),
     release: () => gl.getExtension('WEBGL_lose_context')?.loseContext(),

@@ -213,8 +213,9 @@ describe('stochastic alpha', () => {
 
   function kept(s: ReturnType<typeof benchSwitches>, alpha: number): number {
     run(s, { uniforms: material([0.5, 0.5, 0.5], alpha) });
+    const rgba = h.readAll();
     let n = 0;
-    for (let y = 0; y < SIZE; y++) for (let x = 0; x < SIZE; x++) if (h.read(x, y)[3] === 1) n++;
+    for (let i = 3; i < rgba.length; i += 4) if (rgba[i] === 1) n++;
     return n;
   }
 
