@@ -43,7 +43,7 @@ export interface MaterialCore extends Pellix_Core {
   shine: number;
   /** metallic, roughness, specular F0, 0. */
   metalRoughspecularf0: Float32Array;
-  /** Specular colour, emission, shine and PBR values as one interned record; set again by every setter. */
+  /** Specular colour, emission, shine and PBR values as one interned record; set again by the setters of those values. */
   sharedValues: ValueRecord;
   transparent: boolean;
 }
@@ -121,11 +121,15 @@ export class Material extends Node {
     this.setWorkflow(config.workflow);
   }
 
-  /** Every setter ends here, so the interned values follow each change. */
   private redraw(): this {
-    internMaterialValues(this._core);
     this._engine.display.imageDirty = true;
     return this;
+  }
+
+  /** The setters of the interned values end here, so the record follows each change; base colour and alpha do not. */
+  private revalue(): this {
+    internMaterialValues(this._core);
+    return this.redraw();
   }
 
   /** The workflow selects the generated program, so every node sharing the core recompiles. */
@@ -161,7 +165,7 @@ export class Material extends Node {
 
   setSpecularColor(rgb?: RGBRecord | null): this {
     setRGB(this._core.specularColor, rgb, DEFAULT_SPECULAR_COLOR);
-    return this.redraw();
+    return this.revalue();
   }
 
   getSpecularColor(): { r: number; g: number; b: number } {
@@ -170,7 +174,7 @@ export class Material extends Node {
 
   setEmitColor(rgb?: RGBRecord | null): this {
     setRGB(this._core.emitColor, rgb, DEFAULT_EMIT_COLOR);
-    return this.redraw();
+    return this.revalue();
   }
 
   getEmitColor(): { r: number; g: number; b: number } {
@@ -179,7 +183,7 @@ export class Material extends Node {
 
   setSpecular(n?: number | null): this {
     this._core.specularColor[3] = n ?? DEFAULT_SPECULAR_COLOR[3];
-    return this.redraw();
+    return this.revalue();
   }
 
   getSpecular(): number {
@@ -188,7 +192,7 @@ export class Material extends Node {
 
   setShine(n?: number | null): this {
     this._core.shine = n ?? DEFAULT_SHINE;
-    return this.redraw();
+    return this.revalue();
   }
 
   getShine(): number {
@@ -197,7 +201,7 @@ export class Material extends Node {
 
   setEmit(n?: number | null): this {
     this._core.emitColor[3] = n ?? DEFAULT_EMIT_COLOR[3];
-    return this.redraw();
+    return this.revalue();
   }
 
   getEmit(): number {
@@ -220,7 +224,7 @@ export class Material extends Node {
 
   setMetallic(n?: number | null): this {
     this._core.metalRoughspecularf0[0] = n ?? DEFAULT_METAL_ROUGH[0];
-    return this.redraw();
+    return this.revalue();
   }
 
   getMetallic(): number {
@@ -229,7 +233,7 @@ export class Material extends Node {
 
   setRoughness(n?: number | null): this {
     this._core.metalRoughspecularf0[1] = n ?? DEFAULT_METAL_ROUGH[1];
-    return this.redraw();
+    return this.revalue();
   }
 
   getRoughness(): number {
@@ -238,7 +242,7 @@ export class Material extends Node {
 
   setspecularf0(n?: number | null): this {
     this._core.metalRoughspecularf0[2] = n ?? DEFAULT_METAL_ROUGH[2];
-    return this.redraw();
+    return this.revalue();
   }
 
   getspecularf0(): number {
