@@ -110,14 +110,17 @@ describe('the click-to-interact cover', () => {
   }, 90000);
 
   it('as a fading hand hint turns itself off five seconds after it came on', async () => {
+    // Times are taken where the class is toggled, not in an observer: an observer runs only when the task that
+    // toggled ends, which on a busy machine is long after the fade timer started.
     const watchCover = () => {
       const times: Array<[boolean, number]> = ((window as any).coverTimes = []);
-      document.addEventListener('DOMContentLoaded', () =>
-        new MutationObserver(() => {
-          const on = document.body.classList.contains('initial-display-enabled');
-          if (times.length === 0 || times[times.length - 1][0] !== on) times.push([on, performance.now()]);
-        }).observe(document.body, { attributes: true, attributeFilter: ['class'] }),
-      );
+      const toggle = DOMTokenList.prototype.toggle;
+      DOMTokenList.prototype.toggle = function (this: DOMTokenList, token: string, force?: boolean) {
+        const was = this.contains(token);
+        const result = toggle.call(this, token, force as boolean);
+        if (token === 'initial-display-enabled' && result !== was) times.push([result, performance.now()]);
+        return result;
+      };
     };
     const { page } = await viewer.open({ query: '&load-hint-hand=fade', initScripts: [watchCover] });
     await page.waitForFunction(() => (window as any).coverTimes.length >= 2, null, { timeout: 15000 });
