@@ -185,8 +185,8 @@ describe('the tool procedures against the sample anatomy', { timeout: 60000 }, (
     const before = await redShare();
     await embedding.rpc('lights.setParams', { lightId: lit.lightId, color: { r: 1, g: 0, b: 0 } }, 0);
     expect(await embedding.inViewer(`Kalvo.renderer.lights.lights['${lit.lightId}'].params.color`)).toEqual({ r: 1, g: 0, b: 0 });
-    await embedding.viewer.waitForTimeout(100);
-    expect(await redShare()).toBeGreaterThan(before * 1.2);
+    // The next drawn frame shows the light's new colour; on a busy machine that frame may come late.
+    await expect.poll(redShare, { timeout: 20000 }).toBeGreaterThan(before * 1.2);
     await embedding.rpc('lights.setParams', { lightId: lit.lightId, color: lit.params.color }, 0);
   });
 
