@@ -126,7 +126,8 @@ describe('asset server client over a real socket', () => {
       await new Promise((resolve) => setTimeout(resolve, 30));
     }
 
-    await until(() => answers.size === keys.length);
+    // Every drop is followed by a new socket, however slow the machine; a duplicate answer would come soon after.
+    await until(() => answers.size === keys.length && service.state.drops === 0 && sockets.length >= 21);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(service.state.drops).toBe(0);
     expect(sockets.length).toBeGreaterThanOrEqual(21);

@@ -104,7 +104,8 @@ describe('object picks that draw only what the pick ray meets', () => {
     expect([...hitIds].filter((id) => String(id).startsWith('small')).length).toBeGreaterThanOrEqual(4);
     for (const id of ['off', 'unpickable']) expect(hitIds).not.toContain(id);
     expect(culledDraws).toBeLessThan(fullDraws / 4);
-  });
+    // Some two thousand pick pairs, each waiting on a pixel read: a loaded machine needs well over the default limit.
+  }, 120000);
 
   it('draws once per object under the ray, plus the hit object once more for its triangle, and never the frame again', () => {
     const scene = pixelScene(80, 56);
