@@ -14,6 +14,16 @@ beforeAll(async () => {
 
 afterAll(async () => session?.close());
 
+it('the heap figure already holds the driver\'s own scripts: its queries and waits in both frames leave it where it was', async () => {
+  const before = await session.measure();
+  for (const frame of [session.page.mainFrame(), session.viewer]) {
+    await frame.locator('body').count();
+    await frame.waitForFunction(() => document.readyState === 'complete');
+  }
+  const after = await session.measure();
+  expect(Math.abs(after.objectBytes - before.objectBytes) / before.objectBytes).toBeLessThan(0.01);
+});
+
 it('a seeded random user for three periods of 20 actions leaves no error, no open call and nothing behind', { timeout: 240000 }, async () => {
   const report = await runSoak({ seed: 7, actions: 20, periods: 3, out: '' }, session);
   expect(report.pageErrors).toEqual([]);

@@ -133,7 +133,21 @@ export class SoakSession {
     await page.evaluate(() => (window as unknown as Soak).soak.postRaw(JSON.stringify({ action: 'connect' })));
     await session.call('kalvo.info');
     await session.settled();
+    await session.warmDriver();
     return session;
+  }
+
+  /**
+   * The driver puts a script of its own (about half a megabyte of JS objects) into a frame's world the first time
+   * it queries or waits there, and it stays for the page's life. Put into both worlds of both frames before any
+   * figure is taken, they are in every figure, so a run's first locator query, whichever period the random user
+   * comes to it in, does not show as growth.
+   */
+  async warmDriver(): Promise<void> {
+    for (const frame of [this.page.mainFrame(), this.viewer]) {
+      await frame.locator(':root').count();
+      await frame.waitForFunction(() => true);
+    }
   }
 
   /** Posts a call from the embedding page; its id is returned. */
