@@ -15,6 +15,9 @@ beforeAll(async () => {
 afterAll(async () => session?.close());
 
 it('the heap figure already holds the driver\'s own scripts: its queries and waits in both frames leave it where it was', async () => {
+  // Paused, so that nothing but the driver's calls happens between the two figures.
+  await session.call('timeline.pause');
+  await session.settled();
   const before = await session.measure();
   for (const frame of [session.page.mainFrame(), session.viewer]) {
     await frame.locator('body').count();
@@ -30,7 +33,7 @@ it('a seeded random user for three periods of 20 actions leaves no error, no ope
   expect(report.unanswered).toEqual([]);
   expect(report.strayRequests).toEqual([]);
   expect(report.periods.map((p) => p.openRequests)).toEqual([0, 0, 0]);
-  expect(report.growth.heap).toBeLessThan(0.05);
+  expect(report.growth.heap, 'JS object bytes by period: ' + report.periods.map((p) => p.objectBytes).join(', ')).toBeLessThan(0.05);
   expect([report.growth.buffers, report.growth.textures, report.growth.programs]).toEqual([0, 0, 0]);
   expect(report.viewOk, JSON.stringify([report.reference, report.final])).toBe(true);
 });
