@@ -25,7 +25,7 @@ interface ModifierHandles {
   radius?: Uniform;
 }
 
-interface ObjectHandles {
+export interface ObjectHandles {
   discardOpaque?: Uniform;
   outputFormat?: Uniform;
   /** What the two uniforms above hold. */
@@ -118,7 +118,7 @@ function uploadModifiers(handles: readonly ModifierHandles[], list: readonly Mod
 }
 
 /** Values other than DISABLED and ALWAYS_PASS (names stored as they came included) test as ENABLED. */
-function depthTestOf(value: number | string): number {
+export function depthTestOf(value: number | string): number {
   return value === DEPTH_TEST_FLAGS.DISABLED || value === DEPTH_TEST_FLAGS.ALWAYS_PASS ? value : DEPTH_TEST_FLAGS.ENABLED;
 }
 
@@ -174,6 +174,15 @@ export class ObjectChunk extends Chunk {
     this.transform = this.cores[1] as XFormCore | undefined;
     this.handles = {};
     this.drawHandles = undefined;
+  }
+
+  /** What a packed draw needs of an object drawn before in the draw mode with a transform and properties without modifiers. */
+  plainParts(): { handles: ObjectHandles; properties: Pellix_PropertiesCore; transform: XFormCore } | undefined {
+    const { properties, transform, drawHandles: handles } = this;
+    if (!properties || !transform || !handles) return undefined;
+    if (handles.colorModifiers.length > 0 || handles.opacityModifiers.length > 0) return undefined;
+    if (properties.colorModifiers.length > 0 || properties.opacityModifiers.length > 0) return undefined;
+    return { handles, properties, transform };
   }
 
   private handlesOf(mode: RenderMode): ObjectHandles {
