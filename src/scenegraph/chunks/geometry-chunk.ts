@@ -228,6 +228,14 @@ function isCurrent(record: VAORecord, morph: MorphGeometryCore | undefined, regi
   return !morph || (record.morphKey1 === morph.key1 && record.morphKey2 === morph.key2);
 }
 
+export interface PlainGeometryParts {
+  handles: GeometryHandles;
+  geometry: Pellix_GeometryCore;
+  VAO: WebGLVertexArrayObjectOES;
+}
+
+const plainParts: Partial<PlainGeometryParts> = {};
+
 export class GeometryChunk extends Chunk {
   declare handles: Partial<Record<RenderMode, GeometryHandles>>;
   /** Set by build, which the base constructor runs. */
@@ -303,15 +311,19 @@ export class GeometryChunk extends Chunk {
 
   /**
    * What a packed draw needs of a static geometry drawn before in the draw mode, whose vertex-array object holds
-   * its plain bindings (no region-map UVs, no tangents) and whose program reads none of the geometry's uniforms.
+   * its plain bindings (no region-map UVs, no tangents) and whose program reads none of the geometry's uniforms;
+   * in a record reused by the next call.
    */
-  plainParts(): { handles: GeometryHandles; geometry: Pellix_GeometryCore; VAO: WebGLVertexArrayObjectOES } | undefined {
+  plainParts(): PlainGeometryParts | undefined {
     const geometry = this.geometry;
     const handles = this.drawHandles;
     const record = this.drawVAO;
     if (!geometry || this.morph || !handles || handles.anyUniform || !record.VAO) return undefined;
     if (record.regionUV !== -1 || record.tangentBuf !== undefined) return undefined;
-    return { handles, geometry, VAO: record.VAO };
+    plainParts.handles = handles;
+    plainParts.geometry = geometry;
+    plainParts.VAO = record.VAO;
+    return plainParts as PlainGeometryParts;
   }
 
   private recordOf(mode: RenderMode): VAORecord {

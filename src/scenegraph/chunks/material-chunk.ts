@@ -163,6 +163,13 @@ function bindCubemaps(h: MaterialDrawHandles, cubemap: CubemapStateCore, frameCt
   }
 }
 
+export interface PlainMaterialParts {
+  handles: MaterialDrawHandles;
+  material: MaterialCore;
+}
+
+const plainParts: Partial<PlainMaterialParts> = {};
+
 export class MaterialChunk extends Chunk {
   declare handles: MaterialHandles;
 
@@ -192,11 +199,16 @@ export class MaterialChunk extends Chunk {
     return (this.drawModeHandles = this.handles.draw = plain ? sharedHandles(this.program.draw, 'material', make) : make());
   }
 
-  /** What a packed draw needs of a material without texture, fresnel or cube-map layers drawn before in the draw mode. */
-  plainParts(): { handles: MaterialDrawHandles; material: MaterialCore } | undefined {
+  /**
+   * What a packed draw needs of a material without texture, fresnel or cube-map layers drawn before in the draw
+   * mode, in a record reused by the next call.
+   */
+  plainParts(): PlainMaterialParts | undefined {
     const { material, drawModeHandles: handles } = this;
     if (!material || !handles || this.texture || this.fresnel || this.cubemap) return undefined;
-    return { handles, material };
+    plainParts.handles = handles;
+    plainParts.material = material;
+    return plainParts as PlainMaterialParts;
   }
 
   private makeDrawHandles(): MaterialDrawHandles {

@@ -158,6 +158,14 @@ function setNormalMatrix(uniform: Uniform, m: Float32Array): void {
   uniform.setFloats(m);
 }
 
+export interface PlainObjectParts {
+  handles: ObjectHandles;
+  properties: Pellix_PropertiesCore;
+  transform: XFormCore;
+}
+
+const plainParts: Partial<PlainObjectParts> = {};
+
 export class ObjectChunk extends Chunk {
   declare handles: Partial<Record<RenderMode, ObjectHandles>>;
   unique = true;
@@ -176,13 +184,19 @@ export class ObjectChunk extends Chunk {
     this.drawHandles = undefined;
   }
 
-  /** What a packed draw needs of an object drawn before in the draw mode with a transform and properties without modifiers. */
-  plainParts(): { handles: ObjectHandles; properties: Pellix_PropertiesCore; transform: XFormCore } | undefined {
+  /**
+   * What a packed draw needs of an object drawn before in the draw mode with a transform and properties without
+   * modifiers, in a record reused by the next call.
+   */
+  plainParts(): PlainObjectParts | undefined {
     const { properties, transform, drawHandles: handles } = this;
     if (!properties || !transform || !handles) return undefined;
     if (handles.colorModifiers.length > 0 || handles.opacityModifiers.length > 0) return undefined;
     if (properties.colorModifiers.length > 0 || properties.opacityModifiers.length > 0) return undefined;
-    return { handles, properties, transform };
+    plainParts.handles = handles;
+    plainParts.properties = properties;
+    plainParts.transform = transform;
+    return plainParts as PlainObjectParts;
   }
 
   private handlesOf(mode: RenderMode): ObjectHandles {

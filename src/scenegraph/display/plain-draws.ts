@@ -90,7 +90,11 @@ function packObject(draws: PlainDraws, i: number, object: RenderObject): boolean
   if (modeOf(object) !== 'draw' || object.isTransparent()) return false;
   const row = object.drawRow;
   if (!row || row.length !== SLOTS || row[3]) return false;
-  const [program, objectChunk, materialChunk, , geometryChunk, drawChunk] = row;
+  const program = row[0];
+  const objectChunk = row[1];
+  const materialChunk = row[2];
+  const geometryChunk = row[4];
+  const drawChunk = row[5];
   if (!(program instanceof ProgramChunk) || !(objectChunk instanceof ObjectChunk) || !(materialChunk instanceof MaterialChunk)) return false;
   if (!(geometryChunk instanceof GeometryChunk) || !(drawChunk instanceof DrawChunk)) return false;
   const objectParts = objectChunk.plainParts();
