@@ -126,7 +126,7 @@ function warm(scene: Scene): number[] {
 }
 
 describe('packed draws of plain objects', () => {
-  const SPECIAL = { 3: { properties: { xray: true } }, 7: { alpha: 0.5 }, 11: { backfaces: true }, 16: { textured: true }, 17: { textured: true } };
+  const SPECIAL = { 3: { properties: { xray: true } }, 7: { alpha: 0.5 }, 11: { backfaces: true }, 16: { textured: true }, 17: { textured: true }, 20: { properties: { enabled: false } } };
 
   it('make the very calls of the chunk walk, between objects that are not plain', () => {
     const { scene } = gridScene(SPECIAL);
@@ -158,6 +158,10 @@ describe('packed draws of plain objects', () => {
     ['a colour setter', (g) => setColor(g, 8, 0.95), 8],
     ['a matrix change', (g) => g.quads[9].xform.setElements(Array.from(mat4.fromTranslation(mat4.create(), [100, 0, 0]))), 9],
     ['disabling an object', (g) => g.quads[10].properties.setEnabled(false), 10],
+    ['one object enabled for another (as many objects)', (g) => {
+      g.quads[19].properties.setEnabled(false);
+      g.quads[20].properties.setEnabled(true);
+    }, 20],
     ['other indices', (g) => g.quads[12].geometry.setIndices([0, 1, 2, 0, 1, 2]), [12, 0, 0]],
     ['new positions', (g) => g.quads[13].geometry.setPositions(new Array(12).fill(0)), 13],
     ['the x-ray flag', (g) => g.quads[14].properties.setProperties({ xray: true }), 14],
