@@ -96,7 +96,7 @@ export class Scene extends Node {
     p.pan = record.pan ?? 0;
     d.projection = p;
     d.buildProjectionMatrix();
-    d.imageDirty = true;
+    d.viewChanged();
   }
 
   getProjection(): Projection {
@@ -113,7 +113,7 @@ export class Scene extends Node {
       d.deviceMatrix.set(record.deviceMatrix);
     }
     d.buildViewMatrix();
-    d.imageDirty = true;
+    d.viewChanged();
   }
 
   setDeviceMatrix(matrix?: ArrayLike<number> | null): void {
@@ -121,7 +121,7 @@ export class Scene extends Node {
     d.hasDeviceMatrix = !!matrix;
     if (matrix) d.deviceMatrix.set(matrix);
     d.buildViewMatrix();
-    d.imageDirty = true;
+    d.viewChanged();
   }
 
   getCamera() {

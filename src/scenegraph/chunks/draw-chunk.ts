@@ -27,6 +27,11 @@ export class DrawChunk extends Chunk {
     this.handles = { pick: { pickColor: this.program.pick.getUniform('PELLIX_uPickColor') as Uniform | undefined } };
   }
 
+  /** The geometry whose elements this chunk draws. */
+  drawnGeometry(): Pellix_GeometryCore | undefined {
+    return this.geometry;
+  }
+
   draw(mode: RenderMode, frameCtx: FrameContext): void {
     const geometry = this.geometry;
     if (!geometry) return;

@@ -63,7 +63,7 @@ const MODE_TABLES: Record<RenderMode, ModeTable> = {
   drawTexture: { attributes: ['vertex', 'morphVertex'], uniforms: ['morphFactor', 'decodePosition', 'decodeMorphPos'], uvSets: true },
 };
 
-type GeometryHandles = Partial<Record<AttributeKey, Attribute>> &
+export type GeometryHandles = Partial<Record<AttributeKey, Attribute>> &
   Partial<Record<UniformKey, Uniform>> & {
     uvCoords: (Attribute | undefined)[];
     decodeUVs: (Uniform | undefined)[];
@@ -76,7 +76,7 @@ type GeometryHandles = Partial<Record<AttributeKey, Attribute>> &
  * tangent buffer. A change of any of them rebinds into the same object (a region map whose image arrives
  * later, or tangents remade after a mesh change).
  */
-interface VAORecord {
+export interface VAORecord {
   VAO: WebGLVertexArrayObjectOES | null;
   morphKey1: number;
   morphKey2: number;
@@ -85,6 +85,12 @@ interface VAORecord {
 }
 
 const ATTRIBUTE_ARRAYS = 10;
+
+/**
+ * Counts the bindings made into vertex-array objects (and their making and deletion): a packed draw that binds a
+ * recorded VAO as it is holds only while this count stays.
+ */
+export const vaoBindings = { count: 0 };
 
 function modeHandles(program: Program, table: ModeTable, uvSetCount: number): GeometryHandles {
   const h: GeometryHandles = { uvCoords: [], decodeUVs: [], anyUniform: false };
@@ -222,6 +228,14 @@ function isCurrent(record: VAORecord, morph: MorphGeometryCore | undefined, regi
   return !morph || (record.morphKey1 === morph.key1 && record.morphKey2 === morph.key2);
 }
 
+export interface PlainGeometryParts {
+  handles: GeometryHandles;
+  geometry: Pellix_GeometryCore;
+  VAO: WebGLVertexArrayObjectOES;
+}
+
+const plainParts: Partial<PlainGeometryParts> = {};
+
 export class GeometryChunk extends Chunk {
   declare handles: Partial<Record<RenderMode, GeometryHandles>>;
   /** Set by build, which the base constructor runs. */
@@ -254,6 +268,7 @@ export class GeometryChunk extends Chunk {
     this.VAOs = {} as Record<RenderMode, VAORecord>;
     for (const mode of RENDER_MODES) this.VAOs[mode] = UNUSED;
     this.drawVAO = UNUSED;
+    vaoBindings.count++;
   }
 
   private handlesOf(mode: RenderMode): GeometryHandles {
@@ -280,6 +295,7 @@ export class GeometryChunk extends Chunk {
     let record = draw ? this.drawVAO : this.VAOs[mode];
     if (record === UNUSED) record = this.recordOf(mode);
     if (this.openVAO(record, frameCtx) && isCurrent(record, morph, regionUV, tangents)) return;
+    vaoBindings.count++;
     if (morph) {
       record.morphKey1 = morph.key1;
       record.morphKey2 = morph.key2;
@@ -291,6 +307,23 @@ export class GeometryChunk extends Chunk {
     record.regionUV = regionUV;
     record.tangentBuf = tangents;
     geometry.indexBuf?.bind();
+  }
+
+  /**
+   * What a packed draw needs of a static geometry drawn before in the draw mode, whose vertex-array object holds
+   * its plain bindings (no region-map UVs, no tangents) and whose program reads none of the geometry's uniforms;
+   * in a record reused by the next call.
+   */
+  plainParts(): PlainGeometryParts | undefined {
+    const geometry = this.geometry;
+    const handles = this.drawHandles;
+    const record = this.drawVAO;
+    if (!geometry || this.morph || !handles || handles.anyUniform || !record.VAO) return undefined;
+    if (record.regionUV !== -1 || record.tangentBuf !== undefined) return undefined;
+    plainParts.handles = handles;
+    plainParts.geometry = geometry;
+    plainParts.VAO = record.VAO;
+    return plainParts as PlainGeometryParts;
   }
 
   private recordOf(mode: RenderMode): VAORecord {
@@ -313,6 +346,7 @@ export class GeometryChunk extends Chunk {
   }
 
   recycle(): void {
+    vaoBindings.count++;
     const ext = this.program.gl.getExtension('OES_vertex_array_object');
     for (const mode of RENDER_MODES) {
       const record = this.VAOs[mode];

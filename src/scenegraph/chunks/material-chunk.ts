@@ -44,7 +44,7 @@ interface CubemapHandles {
   mipLevels?: Uniform;
 }
 
-interface DrawHandles {
+export interface MaterialDrawHandles {
   program: Program;
   color?: Uniform;
   specularColor?: Uniform;
@@ -63,7 +63,7 @@ interface DrawTextureHandles {
 }
 
 interface MaterialHandles {
-  draw?: DrawHandles;
+  draw?: MaterialDrawHandles;
   drawTexture?: DrawTextureHandles;
 }
 
@@ -108,7 +108,7 @@ function cubemapHandles(program: Program, cubemap: CubemapStateCore | undefined)
 }
 
 /** Most materials share their values besides the base colour: one reference compare stands for four uploads. */
-function uploadMaterial(h: DrawHandles, material: MaterialCore): void {
+function uploadMaterial(h: MaterialDrawHandles, material: MaterialCore): void {
   h.color?.setFloats(material.baseColor);
   const values = material.sharedValues;
   if (values !== undefined && h.values.held === values) return;
@@ -120,7 +120,7 @@ function uploadMaterial(h: DrawHandles, material: MaterialCore): void {
 }
 
 /** A layer without a texture is skipped entirely and takes no unit. */
-function bindLayers(h: DrawHandles, texture: TextureStateCore, frameCtx: FrameContext): void {
+function bindLayers(h: MaterialDrawHandles, texture: TextureStateCore, frameCtx: FrameContext): void {
   const layers = texture.layers;
   for (let i = 0; i < h.layers.length; i++) {
     const layer = layers[i];
@@ -140,7 +140,7 @@ function bindDrawLayer(h: DrawTextureHandles, texture: TextureStateCore, frameCt
   if (layer?.texture) bindOnNextUnit(frameCtx, h.program, GLSL.uDrawSampler, layer.texture);
 }
 
-function uploadFresnels(h: DrawHandles, fresnel: FresnelStateCore): void {
+function uploadFresnels(h: MaterialDrawHandles, fresnel: FresnelStateCore): void {
   for (let i = 0; i < h.fresnels.length; i++) {
     const fh = h.fresnels[i];
     const layer = fresnel[fh.slot];
@@ -152,7 +152,7 @@ function uploadFresnels(h: DrawHandles, fresnel: FresnelStateCore): void {
 }
 
 /** A cube map has no texture until all six faces have arrived; until then it takes no unit. */
-function bindCubemaps(h: DrawHandles, cubemap: CubemapStateCore, frameCtx: FrameContext): void {
+function bindCubemaps(h: MaterialDrawHandles, cubemap: CubemapStateCore, frameCtx: FrameContext): void {
   for (let i = 0; i < h.cubemaps.length; i++) {
     const layer = cubemap.layers[i];
     if (!layer?.texture) continue;
@@ -162,6 +162,13 @@ function bindCubemaps(h: DrawHandles, cubemap: CubemapStateCore, frameCtx: Frame
     if (layer.mipLevels !== undefined) ch.mipLevels?.setValue(layer.mipLevels);
   }
 }
+
+export interface PlainMaterialParts {
+  handles: MaterialDrawHandles;
+  material: MaterialCore;
+}
+
+const plainParts: Partial<PlainMaterialParts> = {};
 
 export class MaterialChunk extends Chunk {
   declare handles: MaterialHandles;
@@ -173,7 +180,7 @@ export class MaterialChunk extends Chunk {
   declare private cubemap: CubemapStateCore | undefined;
 
   /** The draw mode's handles once fetched (also `handles.draw`), read per object without going through `handles`. */
-  declare private drawModeHandles: DrawHandles | undefined;
+  declare private drawModeHandles: MaterialDrawHandles | undefined;
 
   /** The handles are fetched on the first draw in each mode. */
   build(): void {
@@ -186,13 +193,25 @@ export class MaterialChunk extends Chunk {
   }
 
   /** Objects without texture, fresnel or cube-map layers share their program's record. */
-  private drawHandles(): DrawHandles {
+  private drawHandles(): MaterialDrawHandles {
     const make = () => this.makeDrawHandles();
     const plain = !this.texture && !this.fresnel && !this.cubemap;
     return (this.drawModeHandles = this.handles.draw = plain ? sharedHandles(this.program.draw, 'material', make) : make());
   }
 
-  private makeDrawHandles(): DrawHandles {
+  /**
+   * What a packed draw needs of a material without texture, fresnel or cube-map layers drawn before in the draw
+   * mode, in a record reused by the next call.
+   */
+  plainParts(): PlainMaterialParts | undefined {
+    const { material, drawModeHandles: handles } = this;
+    if (!material || !handles || this.texture || this.fresnel || this.cubemap) return undefined;
+    plainParts.handles = handles;
+    plainParts.material = material;
+    return plainParts as PlainMaterialParts;
+  }
+
+  private makeDrawHandles(): MaterialDrawHandles {
     const draw = this.program.draw;
     return {
       program: draw,

@@ -25,7 +25,7 @@ interface ModifierHandles {
   radius?: Uniform;
 }
 
-interface ObjectHandles {
+export interface ObjectHandles {
   discardOpaque?: Uniform;
   outputFormat?: Uniform;
   /** What the two uniforms above hold. */
@@ -118,7 +118,7 @@ function uploadModifiers(handles: readonly ModifierHandles[], list: readonly Mod
 }
 
 /** Values other than DISABLED and ALWAYS_PASS (names stored as they came included) test as ENABLED. */
-function depthTestOf(value: number | string): number {
+export function depthTestOf(value: number | string): number {
   return value === DEPTH_TEST_FLAGS.DISABLED || value === DEPTH_TEST_FLAGS.ALWAYS_PASS ? value : DEPTH_TEST_FLAGS.ENABLED;
 }
 
@@ -158,6 +158,14 @@ function setNormalMatrix(uniform: Uniform, m: Float32Array): void {
   uniform.setFloats(m);
 }
 
+export interface PlainObjectParts {
+  handles: ObjectHandles;
+  properties: Pellix_PropertiesCore;
+  transform: XFormCore;
+}
+
+const plainParts: Partial<PlainObjectParts> = {};
+
 export class ObjectChunk extends Chunk {
   declare handles: Partial<Record<RenderMode, ObjectHandles>>;
   unique = true;
@@ -174,6 +182,21 @@ export class ObjectChunk extends Chunk {
     this.transform = this.cores[1] as XFormCore | undefined;
     this.handles = {};
     this.drawHandles = undefined;
+  }
+
+  /**
+   * What a packed draw needs of an object drawn before in the draw mode with a transform and properties without
+   * modifiers, in a record reused by the next call.
+   */
+  plainParts(): PlainObjectParts | undefined {
+    const { properties, transform, drawHandles: handles } = this;
+    if (!properties || !transform || !handles) return undefined;
+    if (handles.colorModifiers.length > 0 || handles.opacityModifiers.length > 0) return undefined;
+    if (properties.colorModifiers.length > 0 || properties.opacityModifiers.length > 0) return undefined;
+    plainParts.handles = handles;
+    plainParts.properties = properties;
+    plainParts.transform = transform;
+    return plainParts as PlainObjectParts;
   }
 
   private handlesOf(mode: RenderMode): ObjectHandles {

@@ -156,7 +156,26 @@ export class Pellix_Display {
   clipsHash = '';
   _nextProgramId = 0;
   objectListDirty = true;
-  imageDirty = true;
+  private _imageDirty = true;
+  /**
+   * Counts the marks of a changed image other than a new view: every core setter marks the image, so records
+   * copied from the cores hold while this count stays.
+   */
+  _contentEpoch = 0;
+
+  get imageDirty(): boolean {
+    return this._imageDirty;
+  }
+
+  set imageDirty(dirty: boolean) {
+    this._imageDirty = dirty;
+    if (dirty) this._contentEpoch++;
+  }
+
+  /** Marks the image after a change of camera or projection only, which changes no object's values. */
+  viewChanged(): void {
+    this._imageDirty = true;
+  }
 
   // Frame-wide view state.
   camera: Camera = {

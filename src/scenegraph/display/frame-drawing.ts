@@ -3,7 +3,8 @@
 import { DEPTH_TEST_FLAGS, PROPERTY_FLAGS, TRANSPARENCY_FLAGS } from '../constants.js';
 import { WEBGL_INFO } from '../webgl-info.js';
 import { createFrameContext, type FrameContext } from './frame-context.js';
-import { compareLayerDepth, drawObjectChunks, objectFlags, resetChunkCache, type RenderObject } from './object-list.js';
+import { compareLayerDepth, drawObjectChunks, modeOf, objectFlags, resetChunkCache, type RenderObject } from './object-list.js';
+import { drawOpaqueList, endPlainDrawFrame } from './plain-draws.js';
 import { displayModules, type DisplayRenderParams, type Pellix_Display } from './display.js';
 import type { RenderMode } from '../chunks/program-set.js';
 import { forgetBoundTextures } from '../chunks/texture-unit.js';
@@ -99,17 +100,14 @@ export function endDraw(ctx: FrameContext): void {
   for (let i = 0; i < 10; i++) ctx.gl.disableVertexAttribArray(i);
 }
 
-/** The render mode an object draws in: x-ray when its properties ask for it. */
-export function modeOf(object: RenderObject): RenderMode {
-  return objectFlags(object) & PROPERTY_FLAGS.XRAY ? 'xray' : 'draw';
-}
+export { modeOf };
 
 const NORMAL_DRAW: DrawStart = {};
 
 export function renderFrame(display: Pellix_Display, params: DisplayRenderParams): void {
   const ctx = beginDraw(display, NORMAL_DRAW);
   if (params.custom) drawCustom(display, ctx, params.custom.renderMode, params.custom.objects);
-  else drawNormalFrame(display, ctx, params.clear);
+  else drawNormalFrame(display, ctx, params.clear, !!params.force);
   endDraw(ctx);
 }
 
@@ -135,7 +133,7 @@ function runStages(ctx: FrameContext, stages: readonly FrameStage[]): void {
   }
 }
 
-function drawNormalFrame(display: Pellix_Display, ctx: FrameContext, clear: boolean): void {
+function drawNormalFrame(display: Pellix_Display, ctx: FrameContext, clear: boolean, force: boolean): void {
   const gl = display.gl;
   const mode = display.transparencyMode;
   const opaqueStages: readonly FrameStage[] = display.postProcessPipelineOpaque;
@@ -149,8 +147,7 @@ function drawNormalFrame(display: Pellix_Display, ctx: FrameContext, clear: bool
   if (main) main.bind();
   if (clear) gl.clear(gl.COLOR_BUFFER_BIT | gl.DEPTH_BUFFER_BIT | gl.STENCIL_BUFFER_BIT);
 
-  const opaque = display._opaqueObjects;
-  for (let i = 0; i < display._numOpaqueObjects; i++) drawObjectChunks(display, ctx, opaque[i], modeOf(opaque[i]));
+  drawOpaqueList(display, ctx, force);
   if (main) main.unbind();
 
   if (opaqueStages.length > 0) {
@@ -174,6 +171,7 @@ function drawNormalFrame(display: Pellix_Display, ctx: FrameContext, clear: bool
     if (finalStages.length > 0) runStages(ctx, finalStages);
     else display.blitPostprocess?.draw(ctx);
   }
+  endPlainDrawFrame(display);
   const frame = display.stats.frame;
   frame.useProgram = ctx.useProgram;
   frame.bindTexture = ctx.bindTexture;

@@ -12,6 +12,7 @@ import type { Pellix_Core } from '../core.js';
 import type { Pellix_Display, BuildObjectOptions, DisplayCores, DisplaySlot } from './display.js';
 import type { FrameContext } from './frame-context.js';
 import { ChunkRows, type ChunkRow, type RowFiller } from './chunk-rows.js';
+import { forgetPlainDraws, type PlainDrawState } from './plain-draws.js';
 
 export type RenderObject = Pellix_Object<ProgramSet, Chunk, DisplayCores>;
 
@@ -42,6 +43,8 @@ export interface ObjectListState {
   /** Ids in first-build order, for the table walk of non-numeric ids. */
   namedOrder: Array<string | number>;
   lastChunks: Partial<Record<RenderMode, Int32Array>>;
+  /** The opaque pass's packed records of plain objects. */
+  plainDraws?: PlainDrawState;
   rowFiller: RowFiller<RenderObject>;
 }
 
@@ -274,6 +277,11 @@ export function objectFlags(object: RenderObject): number {
   return object.properties?.flags ?? 0;
 }
 
+/** The render mode an object draws in: x-ray when its properties ask for it. */
+export function modeOf(object: RenderObject): RenderMode {
+  return objectFlags(object) & PROPERTY_FLAGS.XRAY ? 'xray' : 'draw';
+}
+
 export function compareSortKey(a: RenderObject, b: RenderObject): number {
   return a.sortKey - b.sortKey;
 }
@@ -354,6 +362,7 @@ function resetAndGet(display: Pellix_Display, mode: RenderMode): Int32Array {
 export function restoreObjectList(display: Pellix_Display): void {
   const state = display._objectListState;
   if (!state) return;
+  forgetPlainDraws(display);
   state.programFactory.webglRestored();
   for (const object of Object.values(display._objects)) {
     if (object.program) object.program.gl = display.gl;

@@ -76,6 +76,20 @@ export class Uniform {
     this.setter.upload(this.gl, this.location, cache, given);
   }
 
+  /**
+   * `setFloats` for a float uniform's values packed at an offset of a longer array, which fill the whole uniform:
+   * the cache takes them and is what gets uploaded, so nothing is sliced per call.
+   */
+  setFloatsAt(src: Float32Array, offset: number): void {
+    const cache = this.value as Float32Array;
+    const n = this.length;
+    let i = 0;
+    while (i < n && cache[i] === src[offset + i]) i++;
+    if (i === n) return;
+    for (; i < n; i++) cache[i] = src[offset + i];
+    this.setter.upload(this.gl, this.location, cache, cache);
+  }
+
   private firstDifference(given: ArrayLike<number | boolean>): number {
     const cache = this.value;
     const n = Math.min(this.length, given.length);
