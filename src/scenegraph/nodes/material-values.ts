@@ -10,22 +10,26 @@ export interface ValueRecord {
 const MAX_RECORDS = 4096;
 const records = new Map<string, ValueRecord>();
 
-/** The values and part shapes (-1 for a number, else the list's length) of the last call of one part count, with its record. */
-interface LastCall {
+/** The values and part shapes (-1 for a number, else the list's length) of a recent call, with its record. */
+interface RecentCall {
   shape: number[];
   values: number[];
   record: ValueRecord;
 }
 
+/** Recent calls kept per part count: a new core interns its defaults and then its configured values. */
+const RECENT = 4;
+
 /**
- * The last call per part count (materials and properties cores intern different counts, and objects made in bulk
- * alternate between them): objects mostly carry the same values, and comparing numbers costs far less than
+ * The recent calls by part count (materials and properties cores intern different counts, and objects made in
+ * bulk alternate between them): objects mostly carry the same values, and comparing numbers costs far less than
  * writing and hashing the key. Each kept record is also the table's, so the answer is the table's answer.
  */
-const lastCalls: (LastCall | undefined)[] = [];
+const recentCalls: RecentCall[][] = [];
+const nextSlot: number[] = [];
 
-function sameAsLast(last: LastCall, parts: ReadonlyArray<ArrayLike<number> | number>): boolean {
-  const { shape, values } = last;
+function sameAs(call: RecentCall, parts: ReadonlyArray<ArrayLike<number> | number>): boolean {
+  const { shape, values } = call;
   let v = 0;
   for (let i = 0; i < parts.length; i++) {
     const part = parts[i];
@@ -39,27 +43,31 @@ function sameAsLast(last: LastCall, parts: ReadonlyArray<ArrayLike<number> | num
   return true;
 }
 
-function keepAsLast(parts: ReadonlyArray<ArrayLike<number> | number>, record: ValueRecord): void {
-  const last = (lastCalls[parts.length] ??= { shape: [], values: [], record });
-  last.shape.length = parts.length;
-  last.values.length = 0;
-  for (let i = 0; i < parts.length; i++) {
+function keepAsRecent(parts: ReadonlyArray<ArrayLike<number> | number>, record: ValueRecord): void {
+  const n = parts.length;
+  const list = (recentCalls[n] ??= []);
+  const slot = nextSlot[n] ?? 0;
+  nextSlot[n] = (slot + 1) % RECENT;
+  const call = (list[slot] ??= { shape: [], values: [], record });
+  call.shape.length = n;
+  call.values.length = 0;
+  for (let i = 0; i < n; i++) {
     const part = parts[i];
     if (typeof part === 'number') {
-      last.shape[i] = -1;
-      last.values.push(part);
+      call.shape[i] = -1;
+      call.values.push(part);
     } else {
-      last.shape[i] = part.length;
-      for (let j = 0; j < part.length; j++) last.values.push(part[j]);
+      call.shape[i] = part.length;
+      for (let j = 0; j < part.length; j++) call.values.push(part[j]);
     }
   }
-  last.record = record;
+  call.record = record;
 }
 
 /** The record of these values; the same record for equal values while the table holds it. */
 export function internValues(parts: ReadonlyArray<ArrayLike<number> | number>): ValueRecord {
-  const last = lastCalls[parts.length];
-  if (last !== undefined && sameAsLast(last, parts)) return last.record;
+  const recent = recentCalls[parts.length];
+  if (recent !== undefined) for (let i = 0; i < recent.length; i++) if (sameAs(recent[i], parts)) return recent[i].record;
   let key = '';
   for (let i = 0; i < parts.length; i++) {
     const part = parts[i];
@@ -72,11 +80,12 @@ export function internValues(parts: ReadonlyArray<ArrayLike<number> | number>): 
     if (records.size >= MAX_RECORDS) {
       records.clear();
       // The other counts' records left the table with it.
-      lastCalls.length = 0;
+      recentCalls.length = 0;
+      nextSlot.length = 0;
     }
     record = Object.freeze({ key });
     records.set(key, record);
   }
-  keepAsLast(parts, record);
+  keepAsRecent(parts, record);
   return record;
 }
