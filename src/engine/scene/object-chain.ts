@@ -77,7 +77,8 @@ export abstract class ObjectChain extends SceneNodeBase {
 
   constructor(spec: SceneObjectSpec) {
     super(spec);
-    this.anonymousIdToRenderableIndex = { ...(spec.anonymousIdToRenderableIndex ?? {}) };
+    const given = spec.anonymousIdToRenderableIndex;
+    this.anonymousIdToRenderableIndex = given ? { ...given } : {};
   }
 
   /** Construction steps that need the appearance fields of the subclass; its constructor calls this. */
