@@ -162,7 +162,10 @@ export abstract class ObjectChain extends SceneNodeBase {
   // --- renderability and visibility --------------------------------------------------------------
 
   isRenderable(): boolean {
-    return this.renderables.every((r) => r.isRenderable()) && !this.waitsForTransform();
+    // Plain loops: these run for every object on building, culling and pinning, and make no closure.
+    const list = this.renderables;
+    for (let i = 0; i < list.length; i++) if (!list[i].isRenderable()) return false;
+    return !this.waitsForTransform();
   }
 
   isVisible(): boolean {
@@ -174,7 +177,9 @@ export abstract class ObjectChain extends SceneNodeBase {
   }
 
   isPinnable(): boolean {
-    return this.renderables.every((r) => !!r.getRenderObject());
+    const list = this.renderables;
+    for (let i = 0; i < list.length; i++) if (!list[i].getRenderObject()) return false;
+    return true;
   }
 
   show(flag: boolean): void {
