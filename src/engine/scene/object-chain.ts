@@ -77,7 +77,8 @@ export abstract class ObjectChain extends SceneNodeBase {
 
   constructor(spec: SceneObjectSpec) {
     super(spec);
-    this.anonymousIdToRenderableIndex = { ...(spec.anonymousIdToRenderableIndex ?? {}) };
+    const given = spec.anonymousIdToRenderableIndex;
+    this.anonymousIdToRenderableIndex = given ? { ...given } : {};
   }
 
   /** Construction steps that need the appearance fields of the subclass; its constructor calls this. */
@@ -161,7 +162,10 @@ export abstract class ObjectChain extends SceneNodeBase {
   // --- renderability and visibility --------------------------------------------------------------
 
   isRenderable(): boolean {
-    return this.renderables.every((r) => r.isRenderable()) && !this.waitsForTransform();
+    // Plain loops: these run for every object on building, culling and pinning, and make no closure.
+    const list = this.renderables;
+    for (let i = 0; i < list.length; i++) if (!list[i].isRenderable()) return false;
+    return !this.waitsForTransform();
   }
 
   isVisible(): boolean {
@@ -173,7 +177,9 @@ export abstract class ObjectChain extends SceneNodeBase {
   }
 
   isPinnable(): boolean {
-    return this.renderables.every((r) => !!r.getRenderObject());
+    const list = this.renderables;
+    for (let i = 0; i < list.length; i++) if (!list[i].getRenderObject()) return false;
+    return true;
   }
 
   show(flag: boolean): void {

@@ -57,6 +57,9 @@ const OPACITY_MOD = '__OPACITY';
 const HIGHLIGHT_MOD = '__HIGHLIGHT';
 const COLOR_PROPERTIES = Object.keys(OWN_COLOR_MODS) as ColorProperty[];
 
+const NO_COLOR_PARAMS: readonly ColorModParams[] = Object.freeze([]);
+const NO_OPACITY_ENTRIES: readonly OpacityModEntry[] = Object.freeze([]);
+
 function neutralTint(): Float32Array {
   return new Float32Array([1, 1, 1]);
 }
@@ -82,8 +85,9 @@ export class SceneObject extends ObjectChain {
   private colorModifierMap: Map<string, ColorModEntry> | undefined = undefined;
   private opacityModifierMap: Map<string, OpacityModEntry> | undefined = undefined;
   /** The colour entries' params by ascending priority, first-added order within one priority. */
-  private sortedColorParams: ColorModParams[] = [];
-  private opacityList: OpacityModEntry[] = [];
+  // Replaced whole on each change, never written in place: objects without modifiers share the empty lists.
+  private sortedColorParams: readonly ColorModParams[] = NO_COLOR_PARAMS;
+  private opacityList: readonly OpacityModEntry[] = NO_OPACITY_ENTRIES;
 
   constructor(spec: SceneObjectSpec) {
     super(spec);

@@ -31,4 +31,35 @@ describe('core users', () => {
     removeCoreUser(core, a);
     expect(marks()).toEqual(['c']);
   });
+
+  it('keeps the users in the order they came, however many share the core', () => {
+    const marked: string[] = [];
+    const engine = { branchDirty: (n: { id: string }) => marked.push(n.id) };
+    const ids = ['a', 'b', 'c', 'd', 'e', 'f'];
+    const nodes = ids.map((id) => ({ id, destroyed: false, _engine: engine }) as unknown as Node);
+    const core = new Pellix_Core('geometry', 'g', 1);
+    const marks = () => {
+      marked.length = 0;
+      recompileCoreUsers(core);
+      return [...marked];
+    };
+    for (const n of nodes) {
+      addCoreUser(core, n);
+      addCoreUser(core, n);
+    }
+    expect(marks()).toEqual(ids);
+    removeCoreUser(core, nodes[2]);
+    removeCoreUser(core, nodes[2]);
+    expect(marks()).toEqual(['a', 'b', 'd', 'e', 'f']);
+    for (const n of nodes) removeCoreUser(core, n);
+    expect(marks()).toEqual([]);
+    addCoreUser(core, nodes[1]);
+    addCoreUser(core, nodes[0]);
+    (nodes[1] as { destroyed: boolean }).destroyed = true;
+    expect(marks()).toEqual(['a']);
+    removeCoreUser(core, nodes[1]);
+    removeCoreUser(core, nodes[0]);
+    addCoreUser(core, nodes[3]);
+    expect(marks()).toEqual(['d']);
+  });
 });

@@ -30,12 +30,12 @@ export interface PropertiesConfig {
   solid?: boolean;
   skybox?: boolean;
   billboard?: boolean;
-  colorModifiers?: ColorModifierConfig[];
+  colorModifiers?: readonly ColorModifierConfig[];
   name?: string;
   xray?: boolean;
   glassFactor?: number;
   murkiness?: number;
-  opacityModifiers?: OpacityModifierConfig[];
+  opacityModifiers?: readonly OpacityModifierConfig[];
   noDepthMask?: boolean;
   partiallyOpaque?: boolean;
   forceTransparent?: boolean;

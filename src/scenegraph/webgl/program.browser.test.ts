@@ -148,6 +148,18 @@ describe('Program', () => {
     expect(shaders.made.some((s) => gl.isShader(s))).toBe(false);
   });
 
+  it('asks a program that links for its link status only, and marks its shaders compiled', () => {
+    const calls = countCalls(gl, ['getShaderParameter', 'getProgramParameter']);
+    const program = new Program(makeStats(), gl, 'one-query', COLOR_VS, COLOR_FS);
+    calls.restore();
+    expect(calls.counts.getShaderParameter).toBe(0);
+    expect([program.allocated, program.vertexShader!.valid, program.fragmentShader!.valid]).toEqual([true, true, true]);
+    program.bind();
+    program.setUniform('uColor', [0, 1, 0, 1]);
+    expect(drawColor(program)).toEqual([0, 255, 0, 255]);
+    program.destroy();
+  });
+
   it('reports a program that fails to link with the driver log and frees it', () => {
     const programs = keepCreated<WebGLProgram>('createProgram');
     const fs = 'precision mediump float; varying vec4 vMissing; void main() { gl_FragColor = vMissing; }';

@@ -61,18 +61,36 @@ export class Program {
     gl.attachShader(this.handle, vertex);
     gl.attachShader(this.handle, fragment);
     gl.linkProgram(this.handle);
-    if (!gl.getProgramParameter(this.handle, gl.LINK_STATUS) && !gl.isContextLost()) this.failLink();
+    if (gl.getProgramParameter(this.handle, gl.LINK_STATUS)) {
+      this.vertexShader!.markValid();
+      this.fragmentShader!.markValid();
+    } else if (!gl.isContextLost()) {
+      // A shader that did not compile makes the link fail too: report the shader first, as its log says why.
+      this.checkShaders();
+      this.failLink();
+    }
     this.readTables();
     this.stats.load.programCompilation += timer.now() - start;
     this.allocated = true;
   }
 
   private compileShaders(gl: WebGLRenderingContext): void {
-    this.vertexShader = new Shader(this.stats, gl, gl.VERTEX_SHADER, this.vertexSource);
+    this.vertexShader = new Shader(this.stats, gl, gl.VERTEX_SHADER, this.vertexSource, true);
     try {
-      this.fragmentShader = new Shader(this.stats, gl, gl.FRAGMENT_SHADER, this.fragmentSource);
+      this.fragmentShader = new Shader(this.stats, gl, gl.FRAGMENT_SHADER, this.fragmentSource, true);
     } catch (e) {
       this.freeShaders();
+      throw e;
+    }
+  }
+
+  /** Vertex shader first, as when each was checked on compiling; a failure frees everything made. */
+  private checkShaders(): void {
+    try {
+      this.vertexShader!.check();
+      this.fragmentShader!.check();
+    } catch (e) {
+      this.freeNames();
       throw e;
     }
   }

@@ -17,8 +17,15 @@ export class Shader {
   valid = false;
   allocated = false;
 
-  constructor(stats: ResourceStats, gl: WebGLRenderingContext, type: number, source: string) {
+  private readonly source: string;
+
+  /**
+   * With `deferCheck` the status is left for `check`: a program asks its link status first and only asks its
+   * shaders when the link failed, so a good program costs one status round trip to the driver rather than three.
+   */
+  constructor(stats: ResourceStats, gl: WebGLRenderingContext, type: number, source: string, deferCheck = false) {
     this.gl = gl;
+    this.source = source;
     const start = timer.now();
     const handle = gl.createShader(type);
     // While the context is lost nothing can compile; the restore rebuilds every program.
@@ -30,10 +37,22 @@ export class Shader {
     this.handle = handle;
     gl.shaderSource(handle, source);
     gl.compileShader(handle);
-    this.valid = !!gl.getShaderParameter(handle, gl.COMPILE_STATUS);
-    if (!this.valid && !gl.isContextLost()) this.fail(source);
+    if (!deferCheck) this.check();
     stats.load.shaderCompilation += timer.now() - start;
     this.allocated = true;
+  }
+
+  /** Reads the compile status; a shader that did not compile is freed and reported. */
+  check(): void {
+    const gl = this.gl;
+    if (!this.handle) return;
+    this.valid = !!gl.getShaderParameter(this.handle, gl.COMPILE_STATUS);
+    if (!this.valid && !gl.isContextLost()) this.fail(this.source);
+  }
+
+  /** A program linked from it, so it compiled. */
+  markValid(): void {
+    this.valid = true;
   }
 
   /** Frees the shader and reports the driver's log on the error channel, so a broken shader is never silent. */
