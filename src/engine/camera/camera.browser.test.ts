@@ -95,6 +95,27 @@ describe('the camera frame step on a scene', () => {
     expect(scene.getProjection().near).toBeCloseTo(0.1, 3);
   });
 
+  it('a move that keeps the fitted range sends no projection, unless another projection was set since', () => {
+    host.sceneBoundary = box([-10, -10, -10], [10, 10, 10]);
+    camera.onFrame();
+    const sent = vi.spyOn(scene, 'setProjection');
+    updateProjection.mockClear();
+    // Sideways, along the view plane: every corner stays as deep.
+    camera.pan({ x: 1 });
+    camera.onFrame();
+    expect(sent).not.toHaveBeenCalled();
+    expect(updateProjection).not.toHaveBeenCalled();
+    camera.zoom(1);
+    camera.onFrame();
+    expect(sent).toHaveBeenCalledTimes(1);
+    expect(scene.getProjection().near).toBeCloseTo(camera.near, 6);
+    scene.setProjection({ type: 'perspective', fov: 30, near: 1, far: 2 });
+    camera.pan({ x: -1 });
+    camera.onFrame();
+    expect(sent).toHaveBeenCalledTimes(3);
+    expect(scene.getProjection()).toMatchObject({ fov: 55, near: camera.near, far: camera.far });
+  });
+
   it('passes the screen pan and the aspect of the canvas to the projection', () => {
     host.renderer!.canvas = { width: 128, height: 64 };
     camera.updateCanvas();

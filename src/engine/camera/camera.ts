@@ -115,6 +115,8 @@ export class Camera {
   private projectionDirty = true;
   private frustumDirty = true;
   private rested = false;
+  /** The scene's projection record as this camera last set it: the scene makes a new one on every set. */
+  private sentProjection: unknown = undefined;
   private readonly frustum = newFrustum();
   private readonly frustumCamera: FrustumCamera = {
     eye: newVec3(), look: newVec3(), up: newVec3(), fovy: 55, aspect: 1, near: 0.1, far: 5000,
@@ -364,7 +366,7 @@ export class Camera {
       this.rested = true;
       this.fire('camera.rested');
     }
-    if (this.autoSetNearFar && this.nearFarDirty) this.fitNearFar(renderer!.getViewMat?.() ?? scene.getViewMatrix());
+    if (this.autoSetNearFar && this.nearFarDirty) this.fitNearFar(renderer!.getViewMat?.() ?? scene.getViewMatrix(), scene.getProjection?.());
     if (this.projectionDirty) {
       const p = this.projection;
       p.fov = this.fovy;
@@ -373,6 +375,7 @@ export class Camera {
       p.aspect = this.aspect;
       p.pan = this._screenPan;
       scene.setProjection(p);
+      this.sentProjection = scene.getProjection?.();
       this.projectionDirty = false;
       this.frustumDirty = true;
       renderer!.postprocess?.updateProjection?.();
@@ -401,7 +404,7 @@ export class Camera {
     this.host.events.fire(type, p);
   }
 
-  private fitNearFar(m: ArrayLike<number>): void {
+  private fitNearFar(m: ArrayLike<number>, projection: unknown): void {
     const box = this.box;
     clearBox(box);
     unionInto(box, sceneAccess(this.host)?.getBoundary?.());
@@ -418,10 +421,14 @@ export class Camera {
     // A 1% margin on both sides: a face of the box that looks at the eye would otherwise lie exactly on the near
     // plane and be clipped by depth rounding (a flat object facing the camera was not drawn).
     const depth = Math.max(-nearest, 0.1);
-    this.near = Math.max(depth * (1 - FIT_MARGIN), this.minNear);
-    this.far = (Math.max(depth, this.minNear) + Math.hypot(box.xmax - box.xmin, box.ymax - box.ymin, box.zmax - box.zmin)) * (1 + FIT_MARGIN);
+    const near = Math.max(depth * (1 - FIT_MARGIN), this.minNear);
+    const far = (Math.max(depth, this.minNear) + Math.hypot(box.xmax - box.xmin, box.ymax - box.ymin, box.zmax - box.zmin)) * (1 + FIT_MARGIN);
     this.nearFarDirty = false;
-    this.projectionDirty = true;
+    const kept = near === this.near && far === this.far && projection === this.sentProjection;
+    this.near = near;
+    this.far = far;
+    // A move that keeps the fitted range sends nothing, unless something else set the scene's projection since.
+    if (!kept) this.projectionDirty = true;
   }
 
   private applyZoomLimits(limits: { min: number; max: number }): void {

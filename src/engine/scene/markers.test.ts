@@ -105,6 +105,41 @@ describe('markers', () => {
     expect(counts()).toEqual([4, 5]);
   });
 
+  it('a centred marker tests its occlusion again only after its position moved', () => {
+    const object = { objectId: 'o', worldVersion: 0, isRenderable: () => true, getCenter: () => [0, 0, 0], getInverseWorldMatrix: () => mat4.create(), getWorldMatrix: () => mat4.create() };
+    objects = { o: object };
+    const view = mat4.create();
+    const host = (markers as unknown as { host: MarkersHost }).host;
+    Object.assign(host, { viewMatrix: () => view, projectionMatrix: () => mat4.create() });
+    const centred = markers.create({ objectId: 'o' });
+    for (let i = 0; i < 2; i++) markers.onFrame();
+    const tests = vi.spyOn(centred, 'updateOcclusion');
+    for (let i = 0; i < 4; i++) markers.onFrame();
+    expect(tests).not.toHaveBeenCalled();
+    expect(centred.occluded).toBe(false);
+    eye.x = 200;
+    for (let i = 0; i < 2; i++) markers.onFrame();
+    expect(tests).toHaveBeenCalledTimes(1);
+    expect(centred.occluded).toBe(true);
+    object.worldVersion++;
+    eye.x = 0;
+    for (let i = 0; i < 4; i++) markers.onFrame();
+    expect(tests).toHaveBeenCalledTimes(2);
+    expect(centred.occluded).toBe(false);
+  });
+
+  it('a marker made again under its id replaces the old one in the frame pass, and a deleted one leaves it', () => {
+    const first = markers.create({ id: 'a', pos: [0, 0, 0] });
+    const second = markers.create({ id: 'a', pos: [1, 0, 0] });
+    const spies = [vi.spyOn(first, 'updatePosition'), vi.spyOn(second, 'updatePosition')];
+    markers.onFrame();
+    expect(spies.map((s) => s.mock.calls.length)).toEqual([0, 1]);
+    markers.delete('a');
+    markers.onFrame();
+    expect(spies.map((s) => s.mock.calls.length)).toEqual([0, 1]);
+    expect(heard.at(-1)![0]).toBe('scene.markers.deleted');
+  });
+
   it('delete announces also an id that held no marker', () => {
     markers.delete('none');
     expect(heard).toEqual([['scene.markers.deleted', { id: 'none' }]]);

@@ -66,6 +66,8 @@ export class Marker {
   /** The view and the object's world matrix its projection was last computed for. */
   seenView = -1;
   seenWorld = -1;
+  /** Whether the position moved since occlusion was last tested; a centred marker's test reads nothing else. */
+  occlusionStale = true;
   private readonly hasDir: boolean;
 
   constructor(id: string, spec: MarkerSpec, object: SceneObject | null, private readonly host: MarkersHost) {
@@ -207,6 +209,8 @@ const NO_PAYLOAD = Object.freeze({});
 
 export class Markers {
   markers: Record<string, Marker> = Object.create(null);
+  /** The markers of the record in creation order: a null-prototype record is a hash table, which `for in` walks slowly. */
+  private readonly list: Marker[] = [];
   private readonly view = new ViewInputs();
   private waiting = new Map<string, Marker[]>();
   private frameCounter = 0;
@@ -218,7 +222,10 @@ export class Markers {
     const id = spec.id ?? 'marker_' + this.nextDefaultId++;
     const object = spec.objectId ? (this.host.objects()[spec.objectId] as SceneObject | undefined) ?? null : null;
     const marker = new Marker(id, spec, object, this.host);
+    const replaced = this.markers[id];
+    if (replaced) this.unlist(replaced);
     this.markers[id] = marker;
+    this.list.push(marker);
     let builtNow = false;
     if (object) {
       if (object.isRenderable()) builtNow = true;
@@ -243,8 +250,14 @@ export class Markers {
   delete(id: string): void {
     const marker = this.markers[id];
     delete this.markers[id];
+    if (marker) this.unlist(marker);
     if (marker?.object) this.unwait(marker.object.objectId, marker);
     this.host.events.fire('scene.markers.deleted', { id });
+  }
+
+  private unlist(marker: Marker): void {
+    const index = this.list.indexOf(marker);
+    if (index >= 0) this.list.splice(index, 1);
   }
 
   private unwait(objectId: string, marker: Marker): void {
@@ -268,8 +281,9 @@ export class Markers {
     let updated = false;
     let view = -1;
     const objects = this.host.objects();
-    for (const id in this.markers) {
-      const marker = this.markers[id];
+    const list = this.list;
+    for (let i = 0; i < list.length; i++) {
+      const marker = list[i];
       if (!marker.built) continue;
       const object = marker.object;
       // A marker whose object was destroyed stays where it was last seen.
@@ -282,8 +296,12 @@ export class Markers {
         marker.updateViewAngle();
         marker.seenView = view;
         marker.seenWorld = world;
+        marker.occlusionStale = true;
       }
-      if (this.frameCounter === 0) marker.updateOcclusion();
+      if (this.frameCounter === 0 && (marker.occlusionStale || !marker.objectCentered)) {
+        marker.updateOcclusion();
+        marker.occlusionStale = false;
+      }
       updated = true;
     }
     if (updated) this.host.events.fire('scene.markers.updated', NO_PAYLOAD);
