@@ -5,7 +5,7 @@ import { Pellix_Object } from './render-object.js';
 import { programSourceFactory, type ProgramSourceSet } from '../program/program-source-factory.js';
 import type { Program } from '../webgl/program.js';
 import { Pellix_ProgramFactory } from '../program/program-factory.js';
-import { Pellix_ChunkFactory } from '../chunks/chunk-factory.js';
+import { Pellix_ChunkFactory, keyMatches } from '../chunks/chunk-factory.js';
 import { RENDER_MODES, type ProgramSet, type RenderMode } from '../chunks/program-set.js';
 import type { Chunk } from '../chunks/chunk.js';
 import type { Pellix_Core } from '../core.js';
@@ -200,6 +200,7 @@ function copyCores(object: RenderObject, display: Pellix_Display): void {
 }
 
 const coreScratch: Array<Pellix_Core | undefined> = [];
+const stateIdScratch: number[] = [];
 
 export function setChunk(state: Pick<ObjectListState, 'chunkFactory'>, object: RenderObject, mode: RenderMode, slot: number, type: string, coreNames: readonly CoreName[] | null): void {
   setSlot(state, object, (object.chunkSets[mode] ??= []), slot, type, coreNames);
@@ -221,19 +222,19 @@ function setSlot(state: Pick<ObjectListState, 'chunkFactory'>, object: RenderObj
     row[slot] = undefined;
     return;
   }
-  let id = slot + '__p' + object.program!.id;
-  coreScratch.length = 0;
-  if (coreNames) {
-    for (const name of coreNames) {
-      const core = source[name];
-      coreScratch.push(core);
-      id += '_' + (core ? core.stateId : '');
-    }
+  // The chunk's key: the slot, the program set and the state id of each core read (-1 when absent).
+  const programId = object.program!.id;
+  const count = coreNames ? coreNames.length : 0;
+  for (let i = 0; i < count; i++) {
+    const core = source[coreNames![i]];
+    stateIdScratch[i] = core ? core.stateId : -1;
   }
-  if (held && held.id === id) return;
+  if (held && keyMatches(held.key, slot, programId, stateIdScratch, count)) return;
   if (held) state.chunkFactory.putChunk(held);
+  coreScratch.length = count;
+  for (let i = 0; i < count; i++) coreScratch[i] = source[coreNames![i]];
   // A new chunk copies the cores it keeps; a shared one ignores them.
-  row[slot] = state.chunkFactory.getChunk(id, type, object.program!, coreScratch);
+  row[slot] = state.chunkFactory.getChunk(slot, programId, stateIdScratch, count, type, object.program!, coreScratch);
 }
 
 export function removeObject(display: Pellix_Display, id: string | number): void {
