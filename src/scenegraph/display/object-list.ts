@@ -75,17 +75,44 @@ function isIndexId(id: string | number): boolean {
   return Number.isInteger(n) && n >= 0 && String(n) === String(id);
 }
 
-/** `;`-joined parts, an absent part empty: written straight into one string, since every object is hashed. */
-function stateHash(display: Pellix_Display, object: RenderObject): string {
+/** The parts of the last state hash written, and the text: objects built in a row mostly share every part. */
+const lastParts: unknown[] = [];
+let lastStateHash = '';
+
+function sameParts(parts: readonly unknown[]): boolean {
+  if (lastParts.length !== parts.length) return false;
+  for (let i = 0; i < parts.length; i++) if (lastParts[i] !== parts[i]) return false;
+  return true;
+}
+
+const partsScratch: unknown[] = [];
+
+/**
+ * `;`-joined parts, an absent part empty. Equal parts give back the last text, already hashed by the lookups that
+ * took it, rather than joining and hashing a new one for every object.
+ */
+export function stateHash(display: Pellix_Display, object: RenderObject): string {
   const mode = display.transparencyMode;
-  const partiallyOpaque = mode & TRANSPARENCY_FLAGS.TWO_PASS && object.isPartiallyOpaque() ? 'pt' : '';
-  const fog = display.fogEnabled ? 'f' + display.fogMode : '';
-  return (
-    `${object.geometry?.hash ?? ''};${object.morphGeometry?.hash ?? ''};${object.texture?.hash ?? ''};` +
-    `${object.fresnel?.hash ?? ''};${object.cubemap?.hash ?? ''};${display.lightHash ?? ''};${display.clipsHash ?? ''};` +
-    `${object.properties?.hash ?? ''};${partiallyOpaque};${object.regionMap?.hash ?? ''};${fog};` +
-    `${object.material?.workflow ?? ''};${object.texture?.drawLayerIndex ?? ''}`
-  );
+  const p = partsScratch;
+  p[0] = object.geometry?.hash;
+  p[1] = object.morphGeometry?.hash;
+  p[2] = object.texture?.hash;
+  p[3] = object.fresnel?.hash;
+  p[4] = object.cubemap?.hash;
+  p[5] = display.lightHash;
+  p[6] = display.clipsHash;
+  p[7] = object.properties?.hash;
+  p[8] = mode & TRANSPARENCY_FLAGS.TWO_PASS && object.isPartiallyOpaque() ? 'pt' : '';
+  p[9] = object.regionMap?.hash;
+  p[10] = display.fogEnabled ? 'f' + display.fogMode : '';
+  p[11] = object.material?.workflow;
+  p[12] = object.texture?.drawLayerIndex;
+  if (sameParts(p)) return lastStateHash;
+  for (let i = 0; i < p.length; i++) lastParts[i] = p[i];
+  lastStateHash =
+    `${p[0] ?? ''};${p[1] ?? ''};${p[2] ?? ''};${p[3] ?? ''};${p[4] ?? ''};${p[5] ?? ''};${p[6] ?? ''};` +
+    `${p[7] ?? ''};${p[8]};${p[9] ?? ''};${p[10]};${p[11] ?? ''};${p[12] ?? ''}`;
+  return lastStateHash;
 }
 
 interface ProgramRequest {
