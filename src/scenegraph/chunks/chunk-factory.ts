@@ -14,10 +14,11 @@ export function keyMatches(key: ChunkKey | undefined, slot: number, programId: n
   return true;
 }
 
+/** Kept to 30 bits, so that the map's keys are small integers rather than boxed numbers. */
 function keyHash(slot: number, programId: number, stateIds: readonly number[], count: number): number {
   let h = Math.imul(slot + 1, 0x9e3779b1) ^ programId;
   for (let i = 0; i < count; i++) h = Math.imul(h ^ (stateIds[i] + 1), 0x85ebca6b) + count;
-  return h | 0;
+  return h & 0x3fffffff;
 }
 
 export class Pellix_ChunkFactory {
