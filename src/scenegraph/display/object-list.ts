@@ -143,10 +143,10 @@ function releasePrograms(state: ObjectListState, object: RenderObject): void {
   object.hash = undefined;
 }
 
-/** Takes the six programs of a source set; a program that fails to build gives back those already taken. */
-function takePrograms(pf: Pellix_ProgramFactory, src: ProgramSourceSet): Record<RenderMode, Program> {
-  const taken: Partial<Record<RenderMode, Program>> = {};
+/** Takes the six programs of a source set into `set`; a program that fails to build gives back those already taken. */
+function takePrograms(pf: Pellix_ProgramFactory, src: ProgramSourceSet, set: ProgramSet): void {
   const requests = programRequests(src);
+  const taken = set as unknown as Record<RenderMode, Program | undefined>;
   try {
     for (let i = 0; i < requests.length; i++) {
       const r = requests[i];
@@ -157,22 +157,28 @@ function takePrograms(pf: Pellix_ProgramFactory, src: ProgramSourceSet): Record<
     programSourceFactory.putSource(src.hash);
     throw e;
   }
-  return taken as Record<RenderMode, Program>;
 }
 
 function buildPrograms(display: Pellix_Display, state: ObjectListState, object: RenderObject, hash: string): void {
   releasePrograms(state, object);
   // Programs are keyed by the source set's key, which also carries the generation options.
   const src = programSourceFactory.getSource(hash, display, object);
-  const set: ProgramSet = {
+  // The set is written in place, its programs in render-mode order, rather than copied from a record of them.
+  const set = {
     id: display._nextProgramId++,
     gl: display.gl,
     // The counts the sources were generated for, not what the driver reports active.
     numLights: display.lights.length,
     numClips: display.clips.clips.length,
     sourceKey: src.hash,
-    ...takePrograms(state.programFactory, src),
-  };
+    draw: undefined,
+    xray: undefined,
+    pick: undefined,
+    pickTriangle: undefined,
+    depth: undefined,
+    drawTexture: undefined,
+  } as unknown as ProgramSet;
+  takePrograms(state.programFactory, src, set);
   object.program = set;
   object.hash = hash;
   object.sortKey = 100000 * (set.id + 1) + (object.texture?.stateId ?? 0);
