@@ -218,7 +218,9 @@ export class Node {
   }
 
   _connectToScene(): void {
-    for (const child of this.nodes) child._connectToScene();
+    // An index loop: every attach runs this, and an iterator costs a record per call until the code is optimised.
+    const children = this.nodes;
+    for (let i = 0; i < children.length; i++) children[i]._connectToScene();
   }
 
   _disconnectFromScene(): void {

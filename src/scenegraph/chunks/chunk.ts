@@ -4,9 +4,28 @@ import type { FrameContext } from '../display/frame-context.js';
 import type { ProgramSet, RenderMode } from './program-set.js';
 import type { Program } from '../webgl/program.js';
 
+/**
+ * What a shared chunk is keyed by: its slot in the row, the program set's id and the state id of each core the
+ * slot reads (-1 for an absent core). Kept as numbers so that filling a row builds no text.
+ */
+export interface ChunkKey {
+  readonly slot: number;
+  readonly programId: number;
+  readonly stateIds: readonly number[];
+}
+
+/** The text form of a key, such as 2__p7_3_12_40_41: for logs and tests, made only when asked for. */
+export function chunkKeyText(key: ChunkKey): string {
+  let text = key.slot + '__p' + key.programId;
+  for (const id of key.stateIds) text += '_' + (id < 0 ? '' : id);
+  return text;
+}
+
 export abstract class Chunk {
-  readonly id: string;
   readonly numericId: number;
+  /** The key the chunk factory shares this chunk under; absent for a chunk made by hand with a text id. */
+  readonly key: ChunkKey | undefined;
+  private idText: string | undefined;
   readonly program: ProgramSet;
   readonly cores: Array<Pellix_Core | undefined>;
   /** Per render mode, the uniforms, attributes and sampler names this chunk uses. */
@@ -14,12 +33,17 @@ export abstract class Chunk {
   useCount = 0;
   unique?: boolean;
 
-  constructor(id: string, numericId: number, program: ProgramSet, cores: Array<Pellix_Core | undefined>) {
-    this.id = id;
+  constructor(id: string | ChunkKey, numericId: number, program: ProgramSet, cores: Array<Pellix_Core | undefined>) {
+    if (typeof id === 'string') this.idText = id;
+    else this.key = id;
     this.numericId = numericId;
     this.program = program;
     this.cores = cores.map((c) => (c && !c.empty ? c : undefined));
     this.build();
+  }
+
+  get id(): string {
+    return (this.idText ??= chunkKeyText(this.key!));
   }
 
   /** Fetches the handles (and makes any small GL objects the chunk owns). */
@@ -28,7 +52,7 @@ export abstract class Chunk {
   recycle?(): void;
 }
 
-export type ChunkClass = new (id: string, numericId: number, program: ProgramSet, cores: Array<Pellix_Core | undefined>) => Chunk;
+export type ChunkClass = new (id: string | ChunkKey, numericId: number, program: ProgramSet, cores: Array<Pellix_Core | undefined>) => Chunk;
 
 /**
  * The program's handle record of a layout, made by the first chunk that needs it: the objects drawn with one program

@@ -5,7 +5,7 @@ import { Pellix_Object } from './render-object.js';
 import { programSourceFactory, type ProgramSourceSet } from '../program/program-source-factory.js';
 import type { Program } from '../webgl/program.js';
 import { Pellix_ProgramFactory } from '../program/program-factory.js';
-import { Pellix_ChunkFactory } from '../chunks/chunk-factory.js';
+import { Pellix_ChunkFactory, keyMatches } from '../chunks/chunk-factory.js';
 import { RENDER_MODES, type ProgramSet, type RenderMode } from '../chunks/program-set.js';
 import type { Chunk } from '../chunks/chunk.js';
 import type { Pellix_Core } from '../core.js';
@@ -75,17 +75,44 @@ function isIndexId(id: string | number): boolean {
   return Number.isInteger(n) && n >= 0 && String(n) === String(id);
 }
 
-/** `;`-joined parts, an absent part empty: written straight into one string, since every object is hashed. */
-function stateHash(display: Pellix_Display, object: RenderObject): string {
+/** The parts of the last state hash written, and the text: objects built in a row mostly share every part. */
+const lastParts: unknown[] = [];
+let lastStateHash = '';
+
+function sameParts(parts: readonly unknown[]): boolean {
+  if (lastParts.length !== parts.length) return false;
+  for (let i = 0; i < parts.length; i++) if (lastParts[i] !== parts[i]) return false;
+  return true;
+}
+
+const partsScratch: unknown[] = [];
+
+/**
+ * `;`-joined parts, an absent part empty. Equal parts give back the last text, already hashed by the lookups that
+ * took it, rather than joining and hashing a new one for every object.
+ */
+export function stateHash(display: Pellix_Display, object: RenderObject): string {
   const mode = display.transparencyMode;
-  const partiallyOpaque = mode & TRANSPARENCY_FLAGS.TWO_PASS && object.isPartiallyOpaque() ? 'pt' : '';
-  const fog = display.fogEnabled ? 'f' + display.fogMode : '';
-  return (
-    `${object.geometry?.hash ?? ''};${object.morphGeometry?.hash ?? ''};${object.texture?.hash ?? ''};` +
-    `${object.fresnel?.hash ?? ''};${object.cubemap?.hash ?? ''};${display.lightHash ?? ''};${display.clipsHash ?? ''};` +
-    `${object.properties?.hash ?? ''};${partiallyOpaque};${object.regionMap?.hash ?? ''};${fog};` +
-    `${object.material?.workflow ?? ''};${object.texture?.drawLayerIndex ?? ''}`
-  );
+  const p = partsScratch;
+  p[0] = object.geometry?.hash;
+  p[1] = object.morphGeometry?.hash;
+  p[2] = object.texture?.hash;
+  p[3] = object.fresnel?.hash;
+  p[4] = object.cubemap?.hash;
+  p[5] = display.lightHash;
+  p[6] = display.clipsHash;
+  p[7] = object.properties?.hash;
+  p[8] = mode & TRANSPARENCY_FLAGS.TWO_PASS && object.isPartiallyOpaque() ? 'pt' : '';
+  p[9] = object.regionMap?.hash;
+  p[10] = display.fogEnabled ? 'f' + display.fogMode : '';
+  p[11] = object.material?.workflow;
+  p[12] = object.texture?.drawLayerIndex;
+  if (sameParts(p)) return lastStateHash;
+  for (let i = 0; i < p.length; i++) lastParts[i] = p[i];
+  lastStateHash =
+    `${p[0] ?? ''};${p[1] ?? ''};${p[2] ?? ''};${p[3] ?? ''};${p[4] ?? ''};${p[5] ?? ''};${p[6] ?? ''};` +
+    `${p[7] ?? ''};${p[8]};${p[9] ?? ''};${p[10]};${p[11] ?? ''};${p[12] ?? ''}`;
+  return lastStateHash;
 }
 
 interface ProgramRequest {
@@ -116,10 +143,10 @@ function releasePrograms(state: ObjectListState, object: RenderObject): void {
   object.hash = undefined;
 }
 
-/** Takes the six programs of a source set; a program that fails to build gives back those already taken. */
-function takePrograms(pf: Pellix_ProgramFactory, src: ProgramSourceSet): Record<RenderMode, Program> {
-  const taken: Partial<Record<RenderMode, Program>> = {};
+/** Takes the six programs of a source set into `set`; a program that fails to build gives back those already taken. */
+function takePrograms(pf: Pellix_ProgramFactory, src: ProgramSourceSet, set: ProgramSet): void {
   const requests = programRequests(src);
+  const taken = set as unknown as Record<RenderMode, Program | undefined>;
   try {
     for (let i = 0; i < requests.length; i++) {
       const r = requests[i];
@@ -130,22 +157,28 @@ function takePrograms(pf: Pellix_ProgramFactory, src: ProgramSourceSet): Record<
     programSourceFactory.putSource(src.hash);
     throw e;
   }
-  return taken as Record<RenderMode, Program>;
 }
 
 function buildPrograms(display: Pellix_Display, state: ObjectListState, object: RenderObject, hash: string): void {
   releasePrograms(state, object);
   // Programs are keyed by the source set's key, which also carries the generation options.
   const src = programSourceFactory.getSource(hash, display, object);
-  const set: ProgramSet = {
+  // The set is written in place, its programs in render-mode order, rather than copied from a record of them.
+  const set = {
     id: display._nextProgramId++,
     gl: display.gl,
     // The counts the sources were generated for, not what the driver reports active.
     numLights: display.lights.length,
     numClips: display.clips.clips.length,
     sourceKey: src.hash,
-    ...takePrograms(state.programFactory, src),
-  };
+    draw: undefined,
+    xray: undefined,
+    pick: undefined,
+    pickTriangle: undefined,
+    depth: undefined,
+    drawTexture: undefined,
+  } as unknown as ProgramSet;
+  takePrograms(state.programFactory, src, set);
   object.program = set;
   object.hash = hash;
   object.sortKey = 100000 * (set.id + 1) + (object.texture?.stateId ?? 0);
@@ -200,6 +233,7 @@ function copyCores(object: RenderObject, display: Pellix_Display): void {
 }
 
 const coreScratch: Array<Pellix_Core | undefined> = [];
+const stateIdScratch: number[] = [];
 
 export function setChunk(state: Pick<ObjectListState, 'chunkFactory'>, object: RenderObject, mode: RenderMode, slot: number, type: string, coreNames: readonly CoreName[] | null): void {
   setSlot(state, object, (object.chunkSets[mode] ??= []), slot, type, coreNames);
@@ -221,19 +255,19 @@ function setSlot(state: Pick<ObjectListState, 'chunkFactory'>, object: RenderObj
     row[slot] = undefined;
     return;
   }
-  let id = slot + '__p' + object.program!.id;
-  coreScratch.length = 0;
-  if (coreNames) {
-    for (const name of coreNames) {
-      const core = source[name];
-      coreScratch.push(core);
-      id += '_' + (core ? core.stateId : '');
-    }
+  // The chunk's key: the slot, the program set and the state id of each core read (-1 when absent).
+  const programId = object.program!.id;
+  const count = coreNames ? coreNames.length : 0;
+  for (let i = 0; i < count; i++) {
+    const core = source[coreNames![i]];
+    stateIdScratch[i] = core ? core.stateId : -1;
   }
-  if (held && held.id === id) return;
+  if (held && keyMatches(held.key, slot, programId, stateIdScratch, count)) return;
   if (held) state.chunkFactory.putChunk(held);
+  coreScratch.length = count;
+  for (let i = 0; i < count; i++) coreScratch[i] = source[coreNames![i]];
   // A new chunk copies the cores it keeps; a shared one ignores them.
-  row[slot] = state.chunkFactory.getChunk(id, type, object.program!, coreScratch);
+  row[slot] = state.chunkFactory.getChunk(slot, programId, stateIdScratch, count, type, object.program!, coreScratch);
 }
 
 export function removeObject(display: Pellix_Display, id: string | number): void {
