@@ -4,7 +4,7 @@ import { Kalvo, resetKalvo } from '../../src/engine/namespace.js';
 import { Pellix } from '../../src/scenegraph/pellix.js';
 import type { SceneObject } from '../../src/engine/scene/scene-object.js';
 import type { NodeConfig } from '../../src/scenegraph/node.js';
-import { emptyBoundary, growByPoint, type Boundary } from '../../src/engine/scene/boundary.js';
+import type { Boundary } from '../../src/engine/scene/boundary.js';
 import { CANVAS_HEIGHT, CANVAS_WIDTH, type Contender } from './contender.js';
 import type { Pose } from './camera-path.js';
 import type { TimedMethod } from './gl-profile.js';
@@ -12,18 +12,11 @@ import { KalvoRenderer } from '../../src/engine/renderer/renderer.js';
 import { Camera } from '../../src/engine/camera/camera.js';
 import { SceneRegistry } from '../../src/engine/scene/scene-registry.js';
 import { Markers } from '../../src/engine/scene/markers.js';
-import type { MeshData, SceneSpec } from './scene-spec.js';
+import type { SceneSpec } from './scene-spec.js';
 import { Renderable } from '../../src/engine/scene/renderable.js';
 import { RendererGraph } from '../../src/engine/renderer/graph.js';
 
 const MARKERS = 20;
-
-function boxOf(mesh: MeshData): Boundary {
-  const b = emptyBoundary();
-  const p = mesh.positions;
-  for (let i = 0; i < p.length; i += 3) growByPoint(b, p[i], p[i + 1], p[i + 2]);
-  return b;
-}
 
 /**
  * The viewer asks for a multisampled canvas; the other lanes draw on plain ones. On the software GPU the
@@ -78,7 +71,8 @@ export class EngineContender implements Contender {
     spec.objects.forEach((o, i) => {
       const { positions, normals, indices } = o.mesh;
       const geometryConfig = { type: 'geometry', coreId: 'g' + i, primitive: 'triangles', positions, normals, indices } as unknown as NodeConfig;
-      geometries['g' + i] = { geometry: library.addNode(geometryConfig) as never, boundary: boxOf(o.mesh) };
+      // The box arrives with the decoded geometry, as the asset loader gives it.
+      geometries['g' + i] = { geometry: library.addNode(geometryConfig) as never, boundary: o.mesh.boundary };
       materials['m' + i] = { material: library.addNode({ type: 'material', coreId: 'm' + i, baseColor: o.color } as NodeConfig) as never };
       const m = o.matrix;
       const object = registry.createObject({ objectId: 'o' + i, geometryId: 'g' + i, materialId: 'm' + i, translate: { x: m[12], y: m[13], z: m[14] } }) as SceneObject;
