@@ -2,6 +2,7 @@
 // its own colour, on a square grid in the xz plane. One spec feeds all three renderers.
 import { sphereMesh, seededRandom } from '../../test/fixtures/meshes.js';
 import type { Boundary } from '../../src/scenegraph/geometry/geometry-boundary.js';
+import { positionBoundary } from '../../src/content/geometry/geometry-args.js';
 
 export interface MeshData {
   positions: Float32Array;
@@ -30,22 +31,9 @@ const SEGMENTS = 18;
 const RINGS = 15;
 const SPACING = 3;
 
-function boxOf(p: Float32Array): Boundary {
-  const b = { xmin: Infinity, ymin: Infinity, zmin: Infinity, xmax: -Infinity, ymax: -Infinity, zmax: -Infinity };
-  for (let i = 0; i < p.length; i += 3) {
-    b.xmin = Math.min(b.xmin, p[i]);
-    b.ymin = Math.min(b.ymin, p[i + 1]);
-    b.zmin = Math.min(b.zmin, p[i + 2]);
-    b.xmax = Math.max(b.xmax, p[i]);
-    b.ymax = Math.max(b.ymax, p[i + 1]);
-    b.zmax = Math.max(b.zmax, p[i + 2]);
-  }
-  return b;
-}
-
 function meshOf(seed: number): MeshData {
   const m = sphereMesh({ segments: SEGMENTS, rings: RINGS, bumpiness: 0.05, seed });
-  return { positions: m.positions, normals: m.normals, indices: Uint16Array.from(m.indices), boundary: boxOf(m.positions) };
+  return { positions: m.positions, normals: m.normals, indices: Uint16Array.from(m.indices), boundary: positionBoundary(m.positions) };
 }
 
 function translation(x: number, y: number, z: number): Float32Array {

@@ -148,14 +148,18 @@ function applyFrontFace(frameCtx: FrameContext, flags: number): void {
  * 3×3: a matrix that agrees there with the one the program holds needs no upload. Objects that differ only in
  * position share it.
  */
-function setNormalMatrix(uniform: Uniform, m: Float32Array): void {
+/** Whether the normal matrix uniform already holds the rotation part of the matrix at `at` of `m`. */
+export function holdsNormalMatrix(uniform: Uniform, m: Float32Array, at: number): boolean {
   const held = uniform.value;
-  if (
-    held[0] === m[0] && held[1] === m[1] && held[2] === m[2] &&
-    held[4] === m[4] && held[5] === m[5] && held[6] === m[6] &&
-    held[8] === m[8] && held[9] === m[9] && held[10] === m[10]
-  ) return;
-  uniform.setFloats(m);
+  return (
+    held[0] === m[at] && held[1] === m[at + 1] && held[2] === m[at + 2] &&
+    held[4] === m[at + 4] && held[5] === m[at + 5] && held[6] === m[at + 6] &&
+    held[8] === m[at + 8] && held[9] === m[at + 9] && held[10] === m[at + 10]
+  );
+}
+
+function setNormalMatrix(uniform: Uniform, m: Float32Array): void {
+  if (!holdsNormalMatrix(uniform, m, 0)) uniform.setFloats(m);
 }
 
 export interface PlainObjectParts {

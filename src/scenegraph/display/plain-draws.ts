@@ -6,7 +6,7 @@
 // object is rebound; anything else, and every object the arrays cannot vouch for, is drawn by the chunk walk.
 import { PROPERTY_FLAGS } from '../constants.js';
 import { ProgramChunk } from '../chunks/program-chunk.js';
-import { ObjectChunk, depthTestOf, type ObjectHandles } from '../chunks/object-chunk.js';
+import { ObjectChunk, depthTestOf, holdsNormalMatrix, type ObjectHandles } from '../chunks/object-chunk.js';
 import { MaterialChunk, type MaterialDrawHandles } from '../chunks/material-chunk.js';
 import { GeometryChunk, vaoBindings, type GeometryHandles } from '../chunks/geometry-chunk.js';
 import { DrawChunk } from '../chunks/draw-chunk.js';
@@ -241,7 +241,7 @@ function drawPacked(draws: PlainDraws, i: number, ctx: FrameContext, last: Int32
     h.outputFormat?.setValue(ctx.outputFormat);
   }
   h.mMatrix?.setFloatsAt(floats, f + MODEL);
-  if (h.mnMatrix) setNormalMatrixAt(h.mnMatrix, floats, f + NORMAL);
+  if (h.mnMatrix && !holdsNormalMatrix(h.mnMatrix, floats, f + NORMAL)) h.mnMatrix.setFloatsAt(floats, f + NORMAL);
   last[1] = ints[o + OBJECT_ID];
   const materialId = ints[o + MATERIAL_ID];
   if (materialId !== last[2]) draws.materialHandles[i]!.color?.setFloatsAt(floats, f + COLOR);
@@ -253,17 +253,6 @@ function drawPacked(draws: PlainDraws, i: number, ctx: FrameContext, last: Int32
   ctx.gl.drawElements(ints[o + PRIMITIVE], ints[o + COUNT], ints[o + INDEX_TYPE], 0);
   ctx.drawElements++;
   last[5] = ints[o + DRAW_ID];
-}
-
-/** `setNormalMatrix` for a packed matrix. */
-function setNormalMatrixAt(uniform: Uniform, m: Float32Array, at: number): void {
-  const held = uniform.value;
-  if (
-    held[0] === m[at] && held[1] === m[at + 1] && held[2] === m[at + 2] &&
-    held[4] === m[at + 4] && held[5] === m[at + 5] && held[6] === m[at + 6] &&
-    held[8] === m[at + 8] && held[9] === m[at + 9] && held[10] === m[at + 10]
-  ) return;
-  uniform.setFloatsAt(m, at);
 }
 
 /** Draws the opaque list in the draw or x-ray mode of each object, as the chunk walk would. */
