@@ -45,6 +45,31 @@ export function countCalls(target: object, names: string[]): CallCounter {
 }
 
 /** Size of a buffer's storage as the context reports it; -1 for no buffer. */
+type Methods = Record<string, (...args: unknown[]) => unknown>;
+
+/**
+ * Passes every call into the context and its vertex-array extension to `onCall` before it runs; the returned
+ * function puts the context back.
+ */
+export function interceptAllCalls(gl: WebGLRenderingContext, onCall: (name: string, args: unknown[]) => void): () => void {
+  const wrapped: Array<[Methods, string]> = [];
+  const wrap = (target: object, proto: object) => {
+    for (const name of Object.getOwnPropertyNames(proto)) {
+      const original = Object.getOwnPropertyDescriptor(proto, name)?.value;
+      if (name === 'constructor' || typeof original !== 'function') continue;
+      (target as Methods)[name] = (...args: unknown[]) => {
+        onCall(name, args);
+        return original.apply(target, args);
+      };
+      wrapped.push([target as Methods, name]);
+    }
+  };
+  wrap(gl, WebGLRenderingContext.prototype);
+  const vao = gl.getExtension('OES_vertex_array_object');
+  if (vao) wrap(vao, Object.getPrototypeOf(vao));
+  return () => wrapped.forEach(([target, name]) => delete target[name]);
+}
+
 export function storedBytes(gl: WebGLRenderingContext, buffer: ArrayBuffer | undefined): number {
   if (!buffer) return -1;
   gl.bindBuffer(buffer.type, buffer.handle);

@@ -148,6 +148,16 @@ function applyFrontFace(frameCtx: FrameContext, flags: number): void {
  * 3×3: a matrix that agrees there with the one the program holds needs no upload. Objects that differ only in
  * position share it.
  */
+/** The same for every object of a pass: two compares on the program's record rather than two uniform compares. */
+export function applyPassValues(h: ObjectHandles, frameCtx: FrameContext): void {
+  const pass = h.pass;
+  if (pass.discardOpaque === frameCtx.discardOpaque && pass.outputFormat === frameCtx.outputFormat) return;
+  pass.discardOpaque = frameCtx.discardOpaque;
+  pass.outputFormat = frameCtx.outputFormat;
+  h.discardOpaque?.setValue(frameCtx.discardOpaque);
+  h.outputFormat?.setValue(frameCtx.outputFormat);
+}
+
 /** Whether the normal matrix uniform already holds the rotation part of the matrix at `at` of `m`. */
 export function holdsNormalMatrix(uniform: Uniform, m: Float32Array, at: number): boolean {
   const held = uniform.value;
@@ -221,14 +231,7 @@ export class ObjectChunk extends Chunk {
 
   draw(mode: RenderMode, frameCtx: FrameContext): void {
     const h = (mode === 'draw' ? this.drawHandles : this.handles[mode]) ?? this.handlesOf(mode);
-    // The same for every object of a pass: two compares on the program's record rather than two uniform compares.
-    const pass = h.pass;
-    if (pass.discardOpaque !== frameCtx.discardOpaque || pass.outputFormat !== frameCtx.outputFormat) {
-      pass.discardOpaque = frameCtx.discardOpaque;
-      pass.outputFormat = frameCtx.outputFormat;
-      h.discardOpaque?.setValue(frameCtx.discardOpaque);
-      h.outputFormat?.setValue(frameCtx.outputFormat);
-    }
+    applyPassValues(h, frameCtx);
     const properties = this.properties;
     if (properties) {
       applyDepthTest(frameCtx, properties.depthTest);

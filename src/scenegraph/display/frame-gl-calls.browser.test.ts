@@ -4,6 +4,7 @@ import { TRANSPARENCY_FLAGS } from '../constants.js';
 import { disposeScenes, engineOf } from '../../../test/fixtures/scenes.js';
 import { addQuad, displayOf, pixelScene, renderAndRead } from '../../../test/fixtures/drawn-scenes.js';
 import { solidCanvas } from '../../../test/support/images.js';
+import { interceptAllCalls } from '../../../test/support/gl-probes.js';
 import type { Scene } from '../scene.js';
 import type { Node, NodeConfig } from '../node.js';
 import type { RenderObject } from './object-list.js';
@@ -11,31 +12,12 @@ import type { RenderObject } from './object-list.js';
 afterEach(disposeScenes);
 
 type PropertiesNode = Node & { setEnabled(on: boolean): void };
-type Methods = Record<string, (...args: unknown[]) => unknown>;
 
 /** Counts every call into the context and its vertex-array extension, by name, until restored. */
 function countAllCalls(gl: WebGLRenderingContext): { counts: Record<string, number>; total(): number; restore(): void } {
   const counts: Record<string, number> = {};
-  const wrapped: Array<[Methods, string]> = [];
-  const wrap = (target: object, proto: object) => {
-    for (const name of Object.getOwnPropertyNames(proto)) {
-      const original = Object.getOwnPropertyDescriptor(proto, name)?.value;
-      if (name === 'constructor' || typeof original !== 'function') continue;
-      (target as Methods)[name] = (...args: unknown[]) => {
-        counts[name] = (counts[name] ?? 0) + 1;
-        return original.apply(target, args);
-      };
-      wrapped.push([target as Methods, name]);
-    }
-  };
-  wrap(gl, WebGLRenderingContext.prototype);
-  const vao = gl.getExtension('OES_vertex_array_object');
-  if (vao) wrap(vao, Object.getPrototypeOf(vao));
-  return {
-    counts,
-    total: () => Object.values(counts).reduce((sum, n) => sum + n, 0),
-    restore: () => wrapped.forEach(([target, name]) => delete target[name]),
-  };
+  const restore = interceptAllCalls(gl, (name) => (counts[name] = (counts[name] ?? 0) + 1));
+  return { counts, total: () => Object.values(counts).reduce((sum, n) => sum + n, 0), restore };
 }
 
 /** GL calls of one forced frame after the camera moved (the orthographic picture stays the same). */

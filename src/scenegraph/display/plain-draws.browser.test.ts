@@ -3,6 +3,7 @@ import { mat4 } from 'gl-matrix';
 import { disposeScenes, engineOf, loseAndRestoreContext } from '../../../test/fixtures/scenes.js';
 import { addQuad, displayOf, pixelScene, readRows, type QuadSpec } from '../../../test/fixtures/drawn-scenes.js';
 import { solidCanvas } from '../../../test/support/images.js';
+import { interceptAllCalls } from '../../../test/support/gl-probes.js';
 import { plainDrawState } from './plain-draws.js';
 import type { Scene } from '../scene.js';
 import type { SceneOptions } from '../canvas.js';
@@ -10,7 +11,6 @@ import type { Node, NodeConfig } from '../node.js';
 
 afterEach(disposeScenes);
 
-type Methods = Record<string, (...args: unknown[]) => unknown>;
 type AnyNode = Node & Record<string, (...args: any[]) => unknown>;
 
 const COLS = 6;
@@ -33,25 +33,11 @@ function logCalls(gl: WebGLRenderingContext, fn: () => void): string[] {
     }
     return a;
   };
-  const wrapped: Array<[Methods, string]> = [];
-  const wrap = (target: object, proto: object) => {
-    for (const name of Object.getOwnPropertyNames(proto)) {
-      const original = Object.getOwnPropertyDescriptor(proto, name)?.value;
-      if (name === 'constructor' || typeof original !== 'function') continue;
-      (target as Methods)[name] = (...args: unknown[]) => {
-        log.push(name + JSON.stringify(args.map(show)));
-        return original.apply(target, args);
-      };
-      wrapped.push([target as Methods, name]);
-    }
-  };
-  wrap(gl, WebGLRenderingContext.prototype);
-  const vao = gl.getExtension('OES_vertex_array_object')!;
-  wrap(vao, Object.getPrototypeOf(vao));
+  const restore = interceptAllCalls(gl, (name, args) => log.push(name + JSON.stringify(args.map(show))));
   try {
     fn();
   } finally {
-    for (const [target, name] of wrapped) delete target[name];
+    restore();
   }
   return log;
 }

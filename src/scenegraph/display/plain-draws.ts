@@ -6,7 +6,7 @@
 // object is rebound; anything else, and every object the arrays cannot vouch for, is drawn by the chunk walk.
 import { PROPERTY_FLAGS } from '../constants.js';
 import { ProgramChunk } from '../chunks/program-chunk.js';
-import { ObjectChunk, depthTestOf, holdsNormalMatrix, type ObjectHandles } from '../chunks/object-chunk.js';
+import { ObjectChunk, applyPassValues, depthTestOf, holdsNormalMatrix, type ObjectHandles } from '../chunks/object-chunk.js';
 import { MaterialChunk, type MaterialDrawHandles } from '../chunks/material-chunk.js';
 import { GeometryChunk, vaoBindings, type GeometryHandles } from '../chunks/geometry-chunk.js';
 import { DrawChunk } from '../chunks/draw-chunk.js';
@@ -233,13 +233,7 @@ function drawPacked(draws: PlainDraws, i: number, ctx: FrameContext, last: Int32
     last[0] = programId;
   }
   const h = draws.objectHandles[i]!;
-  const pass = h.pass;
-  if (pass.discardOpaque !== ctx.discardOpaque || pass.outputFormat !== ctx.outputFormat) {
-    pass.discardOpaque = ctx.discardOpaque;
-    pass.outputFormat = ctx.outputFormat;
-    h.discardOpaque?.setValue(ctx.discardOpaque);
-    h.outputFormat?.setValue(ctx.outputFormat);
-  }
+  applyPassValues(h, ctx);
   h.mMatrix?.setFloatsAt(floats, f + MODEL);
   if (h.mnMatrix && !holdsNormalMatrix(h.mnMatrix, floats, f + NORMAL)) h.mnMatrix.setFloatsAt(floats, f + NORMAL);
   last[1] = ints[o + OBJECT_ID];
