@@ -213,3 +213,26 @@ describe('record form, binders and blocking', () => {
     expect(fn.mock.calls).toEqual([[{ a: 1 }]]);
   });
 });
+
+describe('hasListeners', () => {
+  it('answers whether a fire of the type would reach a listener now', () => {
+    const fn = () => undefined;
+    expect(bus.hasListeners('t')).toBe(false);
+    bus.on('t', fn);
+    expect(bus.hasListeners('t')).toBe(true);
+    expect(bus.hasListeners('other')).toBe(false);
+    let inside: boolean | undefined;
+    bus.blockEvents(() => (inside = bus.hasListeners('t')));
+    expect(inside).toBe(false);
+    bus.off('t', fn);
+    expect(bus.hasListeners('t')).toBe(false);
+    const channel = bus.createChannel();
+    bus.on(channel, 't', fn);
+    expect(bus.hasListeners('t')).toBe(true);
+    bus.enableChannel(channel, false);
+    expect(bus.hasListeners('t')).toBe(false);
+    bus.once('u', fn);
+    bus.fire('u');
+    expect(bus.hasListeners('u')).toBe(false);
+  });
+});

@@ -74,6 +74,20 @@ export class EventBus {
     if (retain) this.retained.set(type, record);
   }
 
+  /**
+   * Whether a fire of the type (without retaining) would reach a listener now: a caller whose payload costs
+   * something to make can skip both when it would not.
+   */
+  hasListeners(type: string): boolean {
+    if (this.blocked > 0) return false;
+    for (let channel = 0; channel < this.channels.length; channel++) {
+      if (!this.enabled[channel]) continue;
+      const list = this.channels[channel].get(type);
+      if (list && list.length > 0) return true;
+    }
+    return false;
+  }
+
   off(type: string, fn: EventFn, channel = 0): void {
     if (channel < 0 || channel >= this.channels.length) throw new Error('Channel does not exist: ' + channel);
     const map = this.channels[channel];

@@ -7,7 +7,7 @@ import type { NodeConfig } from '../../scenegraph/node.js';
 import type { Properties } from '../../scenegraph/nodes/properties.js';
 import { events } from '../events/event-bus.js';
 import { countsAsPresent } from '../utils/record-utils.js';
-import { boundaryMidpoint, clearBoundary, growByPoint, type Boundary } from './boundary.js';
+import { clearBoundary, growByPoint, type Boundary } from './boundary.js';
 import { Renderable } from './renderable.js';
 import { SceneNodeBase, hasTransform } from './scene-node.js';
 import { sceneGraph, sceneLinks } from './scene-links.js';
@@ -24,6 +24,9 @@ export interface DefaultFlags {
   reflection: boolean;
   solid: boolean | undefined;
 }
+
+// Objects whose content names no anonymous parts (nearly all) share this one; it is only ever read.
+const NO_ANONYMOUS_PARTS: Readonly<Record<string, number>> = Object.freeze({});
 
 function isIdentity(m: Float32Array): boolean {
   for (let i = 0; i < 16; i++) if (m[i] !== (i % 5 === 0 ? 1 : 0)) return false;
@@ -63,7 +66,7 @@ export abstract class ObjectChain extends SceneNodeBase {
   visiblyClipped = false;
   windingOrder: Winding = 'ccw';
   readonly renderables: Renderable[] = [];
-  readonly anonymousIdToRenderableIndex: Record<string, number>;
+  readonly anonymousIdToRenderableIndex: Readonly<Record<string, number>>;
   transformNode: XForm | null = null;
   propertiesNode: Properties | null = null;
 
@@ -75,10 +78,10 @@ export abstract class ObjectChain extends SceneNodeBase {
   abstract setMurkiness(value: unknown): void;
   abstract setOpacity(value: unknown): void;
 
-  constructor(spec: SceneObjectSpec) {
-    super(spec);
+  constructor(spec: SceneObjectSpec, parent?: SceneNodeBase | null) {
+    super(spec, parent);
     const given = spec.anonymousIdToRenderableIndex;
-    this.anonymousIdToRenderableIndex = given ? { ...given } : {};
+    this.anonymousIdToRenderableIndex = given ? { ...given } : NO_ANONYMOUS_PARTS;
   }
 
   /** Construction steps that need the appearance fields of the subclass; its constructor calls this. */
@@ -188,7 +191,8 @@ export abstract class ObjectChain extends SceneNodeBase {
     if (!this.propertiesNode) return;
     this.updateEnabled();
     sceneLinks.registry().kdTreeDirty = true;
-    events.fire(flag ? 'scene.objectShown' : 'scene.objectHidden', { objectId: this.objectId });
+    const type = flag ? 'scene.objectShown' : 'scene.objectHidden';
+    if (events.hasListeners(type)) events.fire(type, { objectId: this.objectId });
   }
 
   /** The flag only; the registry's selection map is kept by the selection code. */
@@ -291,7 +295,7 @@ export abstract class ObjectChain extends SceneNodeBase {
     for (const renderable of this.renderables) {
       if (renderable.isRenderable()) growByCorners(box, renderable.boundary, this.worldMatrix, ex, ey, ez);
     }
-    boundaryMidpoint(box, this.center);
+    this.refreshCenter();
   }
 
   // --- geometry queries --------------------------------------------------------------------------

@@ -1,11 +1,11 @@
 // Interior scene object: draws nothing; exists for hierarchy, transforms, bounds and traversal.
-import { clearBoundary, boundaryMidpoint, growByBoundary } from './boundary.js';
+import { clearBoundary, growByBoundary } from './boundary.js';
 import { SceneNodeBase, hasTransform } from './scene-node.js';
 import type { SceneObjectSpec } from './scene-types.js';
 
 export class SceneGroup extends SceneNodeBase {
-  constructor(spec: SceneObjectSpec) {
-    super(spec);
+  constructor(spec: SceneObjectSpec, parent?: SceneNodeBase | null) {
+    super(spec, parent);
     if (hasTransform(spec)) this.setTransform(spec);
   }
 
@@ -62,7 +62,7 @@ export class SceneGroup extends SceneNodeBase {
     if (!any) return false;
     clearBoundary(this.boundary);
     for (const child of this.objects) growByBoundary(this.boundary, child.boundary);
-    boundaryMidpoint(this.boundary, this.center);
+    this.refreshCenter();
     return true;
   }
 }

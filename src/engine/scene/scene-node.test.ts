@@ -187,3 +187,34 @@ describe('property records without nodes', () => {
     });
   });
 });
+
+describe('records made on first use', () => {
+  it('keeps a centre read early up with later boundary changes, and makes a late one from the boundary', () => {
+    const g = make(SceneGroup, { objectId: 'g' });
+    // A leaf without a chain keeps the box it is given.
+    const c = make(SceneObject, { objectId: 'c' }, g);
+    const early = g.getCenter();
+    expect(Array.from(early)).toEqual([0, 0, 0]);
+    Object.assign(c.boundary, { xmin: 0, ymin: 2, zmin: 4, xmax: 2, ymax: 4, zmax: 6 });
+    c.refreshCenter();
+    g.setTransform({ translate: { x: 0 } });
+    g.update(false);
+    expect(g.getCenter()).toBe(early);
+    expect(Array.from(early)).toEqual([1, 3, 5]);
+    expect(Array.from(c.getCenter())).toEqual([1, 3, 5]);
+  });
+
+  it('gives each object its own transform parts and tint, defaults until written', () => {
+    const a = make(SceneObject, { objectId: 'a' });
+    const b = make(SceneObject, { objectId: 'b' });
+    a.setTransform({ scale: { y: 3 }, pivot: { z: 2 } });
+    expect([a.scale, a.pivot, a.rotate, a.translate]).toEqual([{ x: 1, y: 3, z: 1 }, { x: 0, y: 0, z: 2 }, { x: 0, y: 0, z: 0 }, { x: 0, y: 0, z: 0 }]);
+    expect([b.scale, b.pivot]).toEqual([{ x: 1, y: 1, z: 1 }, { x: 0, y: 0, z: 0 }]);
+    const tint = a.tintColor as Float32Array;
+    tint[0] = 0.5;
+    expect(Array.from(b.tintColor as Float32Array)).toEqual([1, 1, 1]);
+    a.clearColorModifiers();
+    expect(a.tintColor).not.toBe(tint);
+    expect(Array.from(a.tintColor as Float32Array)).toEqual([1, 1, 1]);
+  });
+});

@@ -3,7 +3,7 @@
 import { mat4 } from 'gl-matrix';
 import { events } from '../events/event-bus.js';
 import { countsAsPresent } from '../utils/record-utils.js';
-import { emptyBoundary, type Boundary } from './boundary.js';
+import { boundaryMidpoint, emptyBoundary, type Boundary } from './boundary.js';
 import { sceneLinks } from './scene-links.js';
 import type { Position, RGB, SceneObjectSpec, TransformRecord } from './scene-types.js';
 
@@ -14,6 +14,10 @@ const TRANSFORM_KEYS = ['pivot', 'translate', 'scale', 'rotate'] as const;
 const pivotPlusTranslate = new Float32Array(3);
 const minusPivot = new Float32Array(3);
 const scaleVector = new Float32Array(3);
+
+// What an object without its own pivot, scale or rotation reads: never written, as writers go through the getters.
+const NO_OFFSET: Readonly<Position> = Object.freeze({ x: 0, y: 0, z: 0 });
+const UNIT_SCALE: Readonly<Position> = Object.freeze({ x: 1, y: 1, z: 1 });
 
 export type SceneVisitor = (object: SceneNodeBase) => void;
 export type LeafVisitor = (leaf: SceneNodeBase) => void;
@@ -50,10 +54,11 @@ export abstract class SceneNodeBase {
   reflectedX: boolean;
   reflectedY: boolean;
   reflectedZ: boolean;
-  readonly pivot: Position = { x: 0, y: 0, z: 0 };
-  readonly translate: Position = { x: 0, y: 0, z: 0 };
-  readonly scale: Position = { x: 1, y: 1, z: 1 };
-  readonly rotate: Position = { x: 0, y: 0, z: 0 };
+  // The transform parts are made on first use: most objects only move, and many not at all.
+  private pivotRecord: Position | undefined = undefined;
+  private translateRecord: Position | undefined = undefined;
+  private scaleRecord: Position | undefined = undefined;
+  private rotateRecord: Position | undefined = undefined;
   transformId: string | null;
   transformInitialized: boolean;
   readonly localMatrix = mat4.create() as Float32Array;
@@ -67,24 +72,57 @@ export abstract class SceneNodeBase {
   private ownMatrixDirty = false;
   private ownGeoDirty = false;
   readonly boundary: Boundary = emptyBoundary();
-  readonly center = new Float32Array(3);
+  /** Made on first read; from then on kept up with the boundary (readers may hold it as a live record). */
+  private centerRecord: Float32Array | undefined = undefined;
 
-  constructor(spec: SceneObjectSpec) {
+  /** A parent given apart from the spec (the registry's) wins over the spec's, and the object takes its reflections. */
+  constructor(spec: SceneObjectSpec, parent?: SceneNodeBase | null) {
     this.objectId = spec.objectId;
     this.modelId = spec.modelId;
     this.fmaId = spec.fmaId;
     this.layer = typeof spec.layer === 'number' ? spec.layer : 0;
     this.displayName = spec.displayName;
     this.description = spec.description;
-    this.parent = spec.parent ?? null;
+    this.parent = parent !== undefined ? parent : spec.parent ?? null;
     this.tags = mergeTags(spec.tags, this.parent);
     this.anonymous = spec.anonymous === true;
     this.capColor = spec.capColor;
-    this.reflectedX = spec.reflectedX === true;
-    this.reflectedY = spec.reflectedY === true;
-    this.reflectedZ = spec.reflectedZ === true;
+    this.reflectedX = parent ? parent.reflectedX : spec.reflectedX === true;
+    this.reflectedY = parent ? parent.reflectedY : spec.reflectedY === true;
+    this.reflectedZ = parent ? parent.reflectedZ : spec.reflectedZ === true;
     this.transformId = spec.transformId ?? null;
     this.transformInitialized = !this.transformId;
+  }
+
+  get pivot(): Position {
+    return (this.pivotRecord ??= { x: 0, y: 0, z: 0 });
+  }
+
+  get translate(): Position {
+    return (this.translateRecord ??= { x: 0, y: 0, z: 0 });
+  }
+
+  get scale(): Position {
+    return (this.scaleRecord ??= { x: 1, y: 1, z: 1 });
+  }
+
+  get rotate(): Position {
+    return (this.rotateRecord ??= { x: 0, y: 0, z: 0 });
+  }
+
+  /** The boundary's midpoint. */
+  get center(): Float32Array {
+    let c = this.centerRecord;
+    if (!c) {
+      c = this.centerRecord = new Float32Array(3);
+      boundaryMidpoint(this.boundary, c);
+    }
+    return c;
+  }
+
+  /** Every writer of the boundary calls this after it. */
+  refreshCenter(): void {
+    if (this.centerRecord) boundaryMidpoint(this.boundary, this.centerRecord);
   }
 
   // Either flag going up tells the registry that its next frame update has work; a frame without it skips the walk.
@@ -161,10 +199,10 @@ export abstract class SceneNodeBase {
   // --- transforms ---------------------------------------------------------------------------
 
   setTransform(record: TransformRecord): void {
-    overwrite(this.pivot, record.pivot);
-    overwrite(this.translate, record.translate);
-    overwrite(this.rotate, record.rotate);
-    overwrite(this.scale, record.scale);
+    if (record.pivot) overwrite(this.pivot, record.pivot);
+    if (record.translate) overwrite(this.translate, record.translate);
+    if (record.rotate) overwrite(this.rotate, record.rotate);
+    if (record.scale) overwrite(this.scale, record.scale);
     const scale = record.scale;
     if (scale) {
       // A later positive scale never clears a reflection: the flag says an ancestor or the object mirrored.
@@ -181,7 +219,10 @@ export abstract class SceneNodeBase {
 
   /** local = T(t + p) · Rz · Ry · Rx · S · T(−p): scale and rotate about the pivot, then move. */
   buildMatrix(): void {
-    const { pivot: p, translate: t, scale: s, rotate: r } = this;
+    const p = this.pivotRecord ?? NO_OFFSET;
+    const t = this.translateRecord ?? NO_OFFSET;
+    const s = this.scaleRecord ?? UNIT_SCALE;
+    const r = this.rotateRecord ?? NO_OFFSET;
     const m = this.localMatrix;
     pivotPlusTranslate[0] = t.x + p.x;
     pivotPlusTranslate[1] = t.y + p.y;
@@ -259,6 +300,6 @@ export abstract class SceneNodeBase {
   }
 
   protected fireRenderable(): void {
-    events.fire('scene.objectRenderable', { objectId: this.objectId });
+    if (events.hasListeners('scene.objectRenderable')) events.fire('scene.objectRenderable', { objectId: this.objectId });
   }
 }

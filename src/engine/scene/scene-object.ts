@@ -6,6 +6,7 @@ import { defaultObjectProperties, objectPropertyDefs, type ObjectPropertiesRecor
 import { ObjectChain, type DefaultFlags } from './object-chain.js';
 import { sceneLinks } from './scene-links.js';
 import type { SceneObjectSpec } from './scene-types.js';
+import type { SceneNodeBase } from './scene-node.js';
 
 export type ColorModApplyTo = 'tintColor' | 'saturation' | 'contrast' | 'brightness';
 
@@ -76,7 +77,8 @@ export class SceneObject extends ObjectChain {
   glassFactor: unknown = 1;
   murkiness: unknown = 1;
   highlight = false;
-  tintColor: AppearanceValue = neutralTint();
+  // Made on first read: an object left untinted (nearly all) holds no array for it.
+  private tintRecord: AppearanceValue | undefined = undefined;
   saturation: AppearanceValue = 0;
   contrast: AppearanceValue = 0;
   brightness: AppearanceValue = 0;
@@ -89,9 +91,17 @@ export class SceneObject extends ObjectChain {
   private sortedColorParams: readonly ColorModParams[] = NO_COLOR_PARAMS;
   private opacityList: readonly OpacityModEntry[] = NO_OPACITY_ENTRIES;
 
-  constructor(spec: SceneObjectSpec) {
-    super(spec);
+  constructor(spec: SceneObjectSpec, parent?: SceneNodeBase | null) {
+    super(spec, parent);
     this.buildFromSpec(spec);
+  }
+
+  get tintColor(): AppearanceValue {
+    return (this.tintRecord ??= neutralTint());
+  }
+
+  set tintColor(value: AppearanceValue) {
+    this.tintRecord = value;
   }
 
   get colorModifiers(): Map<string, ColorModEntry> {
@@ -141,7 +151,7 @@ export class SceneObject extends ObjectChain {
 
   clearColorModifiers(): void {
     this.colorModifiers.clear();
-    for (const key of COLOR_PROPERTIES) this[key] = key === 'tintColor' ? neutralTint() : 0;
+    for (const key of COLOR_PROPERTIES) this.resetColorProperty(key);
     this.sortColorModifiers();
     this.pushColorModifiers();
   }
@@ -158,7 +168,7 @@ export class SceneObject extends ObjectChain {
     for (const key of COLOR_PROPERTIES) {
       if (selected && !selected.includes(key)) continue;
       this.colorModifiers.delete(OWN_COLOR_MODS[key]);
-      this[key] = key === 'tintColor' ? neutralTint() : 0;
+      this.resetColorProperty(key);
     }
     this.sortColorModifiers();
     this.pushColorModifiers();
@@ -171,6 +181,12 @@ export class SceneObject extends ObjectChain {
     this.opacity = 1;
     this.listOpacityModifiers();
     this.pushOpacityModifiers();
+  }
+
+  /** Back to neutral; the neutral tint is made again on its next read. */
+  private resetColorProperty(key: ColorProperty): void {
+    if (key === 'tintColor') this.tintRecord = undefined;
+    else this[key] = 0;
   }
 
   colorModPrioritiesDirty(): void {

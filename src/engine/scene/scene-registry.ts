@@ -104,16 +104,11 @@ export class SceneRegistry {
       return undefined;
     }
     const parent = spec.parentObjectId ? this.objects[spec.parentObjectId] : undefined;
-    // The object adds its parent's tags to its own.
-    const completed: SceneObjectSpec = { ...spec, parent: parent ?? null };
-    if (parent) {
-      completed.reflectedX = parent.reflectedX;
-      completed.reflectedY = parent.reflectedY;
-      completed.reflectedZ = parent.reflectedZ;
-    }
-    const object: RegisteredObject = spec.group === true ? new SceneGroup(completed) : new SceneObject(completed);
+    // The object takes its parent's reflections and adds its parent's tags to its own.
+    const object: RegisteredObject = spec.group === true ? new SceneGroup(spec, parent ?? null) : new SceneObject(spec, parent ?? null);
     this.register(object, parent, spec.modelId);
-    events.fire('scene.objectCreated', {
+    // Thousands of objects are made at a module's load: no payload for nobody.
+    if (events.hasListeners('scene.objectCreated')) events.fire('scene.objectCreated', {
       moduleId: spec.moduleId,
       modelId: spec.modelId,
       objectId: object.objectId,
@@ -180,7 +175,7 @@ export class SceneRegistry {
     for (let o: SceneNodeBase | null = start; o; o = o.parent) {
       clearBoundary(o.boundary);
       for (const child of o.objects) growByBoundary(o.boundary, child.boundary);
-      boundaryMidpoint(o.boundary, o.center);
+      o.refreshCenter();
     }
   }
 
@@ -196,13 +191,14 @@ export class SceneRegistry {
     const values = args.objects ?? args.objectIds ?? {};
     const inherited = args.replace === true ? false : undefined;
     const fetchList: SceneNodeBase[] | undefined = args.fetchAssets === true ? [] : undefined;
-    const changes: Record<string, boolean> = {};
+    // The change record is only for the event: without a listener it is not kept.
+    const changes: Record<string, boolean> | undefined = this.host.events.hasListeners('scene.objectsShown') ? {} : undefined;
     this.setEnabledSubtree(this.rootObjects, values, inherited, fetchList, changes);
     if (fetchList && fetchList.length > 0) this.host.attachAssetSetsToSubtree(fetchList);
-    if (Object.keys(changes).length > 0) this.host.events.fire('scene.objectsShown', { enabledObjectsUpdate: changes });
+    if (changes && Object.keys(changes).length > 0) this.host.events.fire('scene.objectsShown', { enabledObjectsUpdate: changes });
   }
 
-  setEnabledSubtree(objects: readonly SceneNodeBase[], values: Record<string, boolean>, inherited: boolean | undefined, fetchList: SceneNodeBase[] | undefined, changes: Record<string, boolean>): void {
+  setEnabledSubtree(objects: readonly SceneNodeBase[], values: Record<string, boolean>, inherited: boolean | undefined, fetchList: SceneNodeBase[] | undefined, changes?: Record<string, boolean>): void {
     for (const object of objects) {
       const id = object.objectId;
       const value = Object.prototype.hasOwnProperty.call(values, id) ? values[id] : inherited;
@@ -212,12 +208,12 @@ export class SceneRegistry {
       }
       if (value === true && !this.enabledObjects[id]) {
         this.enabledObjects[id] = object;
-        changes[id] = true;
+        if (changes) changes[id] = true;
         object.show(true);
         if (fetchList && !object.isRenderable()) fetchList.push(object);
       } else if (value === false && this.enabledObjects[id]) {
         delete this.enabledObjects[id];
-        changes[id] = false;
+        if (changes) changes[id] = false;
         object.show(false);
       }
     }
