@@ -217,4 +217,14 @@ describe('records made on first use', () => {
     expect(a.tintColor).not.toBe(tint);
     expect(Array.from(a.tintColor as Float32Array)).toEqual([1, 1, 1]);
   });
+
+  it('reads a local matrix that follows its own moves only, for a root and for a child', () => {
+    const g = make(SceneGroup, { objectId: 'g', translate: { x: 1, y: 0, z: 0 } });
+    const o = make(SceneObject, { objectId: 'o', translate: { x: 0, y: 2, z: 0 } }, g);
+    g.update(false);
+    g.setTransform({ translate: { x: 5 } });
+    g.update(false);
+    expect([Array.from(g.localMatrix.subarray(12, 15)), Array.from(o.localMatrix.subarray(12, 15))]).toEqual([[5, 0, 0], [0, 2, 0]]);
+    expect(worldPoint(o, [0, 0, 0])).toEqual([5, 2, 0]);
+  });
 });

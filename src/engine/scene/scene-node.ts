@@ -61,7 +61,8 @@ export abstract class SceneNodeBase {
   private rotateRecord: Position | undefined = undefined;
   transformId: string | null;
   transformInitialized: boolean;
-  readonly localMatrix = mat4.create() as Float32Array;
+  // An object without a parent keeps its local matrix in its world one, the two being equal.
+  private localRecord: Float32Array | undefined = undefined;
   readonly worldMatrix = mat4.create() as Float32Array;
   // Made on first use: most objects are never asked for either.
   private worldToObjectMatrix: Float32Array | undefined = undefined;
@@ -108,6 +109,14 @@ export abstract class SceneNodeBase {
 
   get rotate(): Position {
     return (this.rotateRecord ??= { x: 0, y: 0, z: 0 });
+  }
+
+  get localMatrix(): Float32Array {
+    const m = this.localRecord;
+    if (m) return m;
+    if (!this.parent) return this.worldMatrix;
+    // First read with a parent: until now the object was a root, or never moved, so the world matrix is its local one.
+    return (this.localRecord = new Float32Array(this.worldMatrix));
   }
 
   /** The boundary's midpoint. */
@@ -252,8 +261,9 @@ export abstract class SceneNodeBase {
     const own = this.matrixDirty;
     if (own) this.buildMatrix();
     if (!own && !parentChanged) return false;
-    if (this.parent) mat4.multiply(this.worldMatrix, this.parent.worldMatrix, this.localMatrix);
-    else this.worldMatrix.set(this.localMatrix);
+    const local = this.localMatrix;
+    if (this.parent) mat4.multiply(this.worldMatrix, this.parent.worldMatrix, local);
+    else if (local !== this.worldMatrix) this.worldMatrix.set(local);
     this.matrixDirty = false;
     this.inverseWorldDirty = true;
     this.worldVersion++;
