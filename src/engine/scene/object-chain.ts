@@ -267,8 +267,6 @@ export abstract class ObjectChain extends SceneNodeBase {
   update(parentChanged: boolean): boolean {
     if (this.refreshWorldMatrix(parentChanged)) {
       this.compileXform();
-      // The box was just made from the new matrix and the current renderables: a geometry change is in it too.
-      if (this.transformNode) this.geoDirty = false;
       return true;
     }
     if (!this.geoDirty) return false;

@@ -111,17 +111,6 @@ describe('graph builder in the running scene', () => {
     expect(events).toEqual(['graph.assetAttach.start', 'graph.assetAttach.finish']);
     expect(useCounts()).toEqual({ 'g/a': 1, 'g/b': 1, 'g/c': 1, 'm/green': 1, 'm/red': 2 });
   });
-  it("a moved leaf's box is made once: a later frame for another object leaves it alone", async () => {
-    load();
-    await answerAll();
-    frame();
-    const boxed = vi.spyOn(leaf('M-c1'), 'compileBoundary');
-    leaf('M-b').setTransform({ translate: { y: 1 } });
-    frame();
-    expect(boxed).not.toHaveBeenCalled();
-    expect(leaf('M-c1').boundary).toMatchObject({ xmin: 16, xmax: 24, ymin: -24, ymax: -16 });
-  });
-
   it('unloading geometries detaches only geometry and gives its use back', async () => {
     load();
     await answerAll();
