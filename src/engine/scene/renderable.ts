@@ -18,6 +18,9 @@ export interface ArrivedAsset {
 
 let nextRenderableId = 0;
 
+// What a material without textures leaves in `textureNodes`: shared, as nothing adds to a compiled list.
+const NO_TEXTURE_NODES: Node[] = Object.freeze([]) as unknown as Node[];
+
 /** The engine-wide counter starts again at 0 (tests). */
 export function resetRenderableIds(): void {
   nextRenderableId = 0;
@@ -123,8 +126,13 @@ export class Renderable {
   compileMaterial(): void {
     const entry = this.materialId ? sceneLinks.assets()?.materials?.materials[this.materialId] : undefined;
     if (!entry) return;
-    this.textureNodes = [];
-    for (const texture of entry.textures ?? []) if (texture) this.textureNodes.push(this.insert(texture));
+    const textures = entry.textures;
+    if (textures && textures.length > 0) {
+      this.textureNodes = [];
+      for (const texture of textures) if (texture) this.textureNodes.push(this.insert(texture));
+    } else {
+      this.textureNodes = NO_TEXTURE_NODES;
+    }
     if (entry.material) this.materialNode = this.insert(entry.material);
     if (entry.flags) this.applyMaterialFlags(entry.flags);
     if (entry.reflection) this.reflectionNode = this.insert(entry.reflection);

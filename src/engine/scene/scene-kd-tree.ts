@@ -39,29 +39,73 @@ const FRUSTUM_NEAR = 4;
 export function buildKdTree<T extends CullableObject>(objects: T[], axis = 0, depth = 0): SceneKdNode<T> {
   const min = new Float32Array(3);
   const max = new Float32Array(3);
-  const node: SceneKdNode<T> = { objects, left: undefined, right: undefined, box: { min, max }, lastPass: -1, lastSetting: MIXED };
-  if (objects.length === 0) return node;
-  min.fill(Infinity);
-  max.fill(-Infinity);
-  for (const o of objects) {
-    const b = o.boundary;
-    if (b.xmin < min[0]) min[0] = b.xmin;
-    if (b.ymin < min[1]) min[1] = b.ymin;
-    if (b.zmin < min[2]) min[2] = b.zmin;
-    if (b.xmax > max[0]) max[0] = b.xmax;
-    if (b.ymax > max[1]) max[1] = b.ymax;
-    if (b.zmax > max[2]) max[2] = b.zmax;
+  if (objects.length > 0) {
+    clearSides();
+    for (let i = 0; i < objects.length; i++) growSide(0, objects[i].boundary);
+    takeSide(0, min, max);
   }
-  if (depth > MAX_DEPTH) return node;
+  return buildNode(objects, axis, depth, min, max);
+}
+
+// The boxes of both halves of a split, made in the pass that splits (xmin, ymin, zmin, xmax, ymax, zmax each).
+// Boxes are kept as 32-bit floats; rounding the exact extremes gives what rounding at each step would.
+const sides = new Float64Array(12);
+
+function clearSides(): void {
+  for (let i = 0; i < 12; i += 6) {
+    sides[i] = sides[i + 1] = sides[i + 2] = Infinity;
+    sides[i + 3] = sides[i + 4] = sides[i + 5] = -Infinity;
+  }
+}
+
+function growSide(at: number, b: Boundary): void {
+  if (b.xmin < sides[at]) sides[at] = b.xmin;
+  if (b.ymin < sides[at + 1]) sides[at + 1] = b.ymin;
+  if (b.zmin < sides[at + 2]) sides[at + 2] = b.zmin;
+  if (b.xmax > sides[at + 3]) sides[at + 3] = b.xmax;
+  if (b.ymax > sides[at + 4]) sides[at + 4] = b.ymax;
+  if (b.zmax > sides[at + 5]) sides[at + 5] = b.zmax;
+}
+
+function takeSide(at: number, min: Float32Array, max: Float32Array): void {
+  min[0] = sides[at];
+  min[1] = sides[at + 1];
+  min[2] = sides[at + 2];
+  max[0] = sides[at + 3];
+  max[1] = sides[at + 4];
+  max[2] = sides[at + 5];
+}
+
+/** The node's box is given: its parent made it while splitting. */
+function buildNode<T extends CullableObject>(objects: T[], axis: number, depth: number, min: Float32Array, max: Float32Array): SceneKdNode<T> {
+  const node: SceneKdNode<T> = { objects, left: undefined, right: undefined, box: { min, max }, lastPass: -1, lastSetting: MIXED };
+  if (objects.length === 0 || depth > MAX_DEPTH) return node;
   const middle = (min[axis] + max[axis]) / 2;
-  const key = axis === 0 ? 'xmin' : axis === 1 ? 'ymin' : 'zmin';
   const left: T[] = [];
   const right: T[] = [];
-  for (const o of objects) (o.boundary[key] <= middle ? left : right).push(o);
+  clearSides();
+  for (let i = 0; i < objects.length; i++) {
+    const o = objects[i];
+    const b = o.boundary;
+    const at = axis === 0 ? b.xmin : axis === 1 ? b.ymin : b.zmin;
+    if (at <= middle) {
+      left.push(o);
+      growSide(0, b);
+    } else {
+      right.push(o);
+      growSide(6, b);
+    }
+  }
   if (left.length === 0 || right.length === 0) return node;
+  const leftMin = new Float32Array(3);
+  const leftMax = new Float32Array(3);
+  const rightMin = new Float32Array(3);
+  const rightMax = new Float32Array(3);
+  takeSide(0, leftMin, leftMax);
+  takeSide(6, rightMin, rightMax);
   const next = (axis + 1) % 3;
-  node.left = buildKdTree(left, next, depth + 1);
-  node.right = buildKdTree(right, next, depth + 1);
+  node.left = buildNode(left, next, depth + 1, leftMin, leftMax);
+  node.right = buildNode(right, next, depth + 1, rightMin, rightMax);
   return node;
 }
 

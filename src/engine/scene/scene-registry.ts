@@ -59,6 +59,13 @@ function isSceneObject(o: SceneNodeBase): o is SceneObject {
   return o.isLeaf();
 }
 
+/** The shown leaves below and at the object, in pre-order. */
+function collectShown(o: SceneNodeBase, out: SceneObject[]): void {
+  if (isSceneObject(o) && o.shown) out.push(o);
+  const children = o.objects;
+  for (let i = 0; i < children.length; i++) collectShown(children[i], out);
+}
+
 export class SceneRegistry {
   readonly Object = SceneObject;
   readonly Group = SceneGroup;
@@ -309,9 +316,7 @@ export class SceneRegistry {
   getKdTree(): SceneKdNode<SceneObject> {
     if (!this.kdTree || this.kdTreeDirty) {
       const shown: SceneObject[] = [];
-      for (const root of this.rootObjects) root.traverseDown((o) => {
-        if (isSceneObject(o) && o.shown) shown.push(o);
-      });
+      for (let i = 0; i < this.rootObjects.length; i++) collectShown(this.rootObjects[i], shown);
       this.kdTree = buildKdTree(shown);
       this.kdTreeDirty = false;
     }
