@@ -45,11 +45,13 @@ function growByCorners(box: Boundary, b: Boundary, m: Float32Array, ex: number, 
   const y1 = f(b.ymax);
   const z0 = f(b.zmin);
   const z1 = f(b.zmax);
+  // Without perspective terms w is 1 at every corner (or not a number, for an empty box, which also gives 1).
+  const affine = m[3] === 0 && m[7] === 0 && m[11] === 0 && m[15] === 1;
   for (let i = 0; i < 8; i++) {
     const x = i & 1 ? x1 : x0;
     const y = i & 2 ? y1 : y0;
     const z = i & 4 ? z1 : z0;
-    const w = m[3] * x + m[7] * y + m[11] * z + m[15] || 1.0;
+    const w = affine ? 1.0 : m[3] * x + m[7] * y + m[11] * z + m[15] || 1.0;
     const tx = f((m[0] * x + m[4] * y + m[8] * z + m[12]) / w);
     const ty = f((m[1] * x + m[5] * y + m[9] * z + m[13]) / w);
     const tz = f((m[2] * x + m[6] * y + m[10] * z + m[14]) / w);

@@ -23,7 +23,8 @@ export type SceneVisitor = (object: SceneNodeBase) => void;
 export type LeafVisitor = (leaf: SceneNodeBase) => void;
 
 export function hasTransform(record: TransformRecord): boolean {
-  return TRANSFORM_KEYS.some((key) => countsAsPresent(record[key]));
+  for (let i = 0; i < TRANSFORM_KEYS.length; i++) if (countsAsPresent(record[TRANSFORM_KEYS[i]])) return true;
+  return false;
 }
 
 function mergeTags(own: readonly string[] | undefined, parent: SceneNodeBase | null): string[] {
