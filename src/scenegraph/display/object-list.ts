@@ -143,14 +143,18 @@ function releasePrograms(state: ObjectListState, object: RenderObject): void {
   object.hash = undefined;
 }
 
-/** Takes the six programs of a source set into `set`; a program that fails to build gives back those already taken. */
+/**
+ * Takes the six programs of a source set into `set`; a program that fails to build gives back those already taken.
+ * The draw program is checked now, so a fault in the generated sources shows at the build; the other modes link
+ * beside the build and are checked on their first use, so the build does not wait on the GPU process for each.
+ */
 function takePrograms(pf: Pellix_ProgramFactory, src: ProgramSourceSet, set: ProgramSet): void {
   const requests = programRequests(src);
   const taken = set as unknown as Record<RenderMode, Program | undefined>;
   try {
     for (let i = 0; i < requests.length; i++) {
       const r = requests[i];
-      taken[r.mode] = pf.getProgram(r.key, r.vertex, r.fragment);
+      taken[r.mode] = pf.getProgram(r.key, r.vertex, r.fragment, r.mode !== 'draw');
     }
   } catch (e) {
     for (const mode of RENDER_MODES) if (taken[mode]) pf.putProgram(taken[mode]!);
