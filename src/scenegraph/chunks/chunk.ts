@@ -28,8 +28,8 @@ export abstract class Chunk {
   private idText: string | undefined;
   readonly program: ProgramSet;
   readonly cores: Array<Pellix_Core | undefined>;
-  /** Per render mode, the uniforms, attributes and sampler names this chunk uses. */
-  handles: Partial<Record<RenderMode, any>> = {};
+  /** Per render mode, the uniforms, attributes and sampler names this chunk uses; most types make it in `build`. */
+  declare handles: Partial<Record<RenderMode, any>>;
   useCount = 0;
   unique?: boolean;
 
@@ -40,6 +40,7 @@ export abstract class Chunk {
     this.program = program;
     this.cores = cores.map((c) => (c && !c.empty ? c : undefined));
     this.build();
+    if (this.handles === undefined) this.handles = {};
   }
 
   get id(): string {

@@ -192,8 +192,9 @@ export function buildObject(display: Pellix_Display, id: string | number, option
   const state = objectListState(display);
   let object: RenderObject | undefined = display._objects[id];
   if (!object) {
-    object = new Pellix_Object<ProgramSet, Chunk, DisplayCores>(id);
-    object.chunkSets = new ChunkRows(state.rowFiller, object);
+    const rows = new ChunkRows<RenderObject>(state.rowFiller);
+    object = new Pellix_Object<ProgramSet, Chunk, DisplayCores>(id, rows as unknown as RenderObject['chunkSets']);
+    rows.object = object;
     display._objects[id] = object;
     if (!isIndexId(id)) state.namedOrder.push(id);
   }
