@@ -59,6 +59,19 @@ export type ChunkClass = new (id: string | ChunkKey, numericId: number, program:
  * The program's handle record of a layout, made by the first chunk that needs it: the objects drawn with one program
  * then read one record, which stays in the cache, instead of a copy each.
  */
+/**
+ * The record kept under the key, or undefined: with `keepHandles`, the form of `sharedHandles` for the per-object
+ * paths, which makes no function per call.
+ */
+export function heldHandles<T>(program: Program, key: string): T | undefined {
+  return program.chunkHandles.get(key) as T | undefined;
+}
+
+export function keepHandles<T>(program: Program, key: string, handles: T): T {
+  program.chunkHandles.set(key, handles);
+  return handles;
+}
+
 export function sharedHandles<T>(program: Program, key: string, make: () => T): T {
   let held = program.chunkHandles.get(key) as T | undefined;
   if (held === undefined) {
