@@ -86,7 +86,7 @@ export class Pellix_NodeFactory {
     }
     const explicit = config.id ?? config.nodeId;
     // Reserve the id before construction so that a clash leaves no half-built node.
-    const id = explicit !== undefined && explicit !== null ? this.nodes.addItem(explicit, RESERVED) : this.nodes.addItem(RESERVED);
+    const id = explicit !== undefined && explicit !== null ? this.nodes.addWithId(explicit, RESERVED) : this.nodes.addUnique(RESERVED);
     let node: Node;
     try {
       // The constructor only reads the config: a copy is made only to supply the default type.
