@@ -1,21 +1,6 @@
 import { Pellix_Core, coreClassOf } from './core.js';
 import { stateIds } from './constants.js';
-
-type CoreKey = string | number;
-
-/**
- * The key a core id is held under: ids name the same core as they would as property names, so 12 and "12" are one
- * id. Whole numbers and their plain texts become numbers, other numbers their texts, so that a look-up by the same
- * text twice hashes nothing new.
- */
-function keyOf(coreId: string | number): CoreKey {
-  if (typeof coreId === 'number') return Number.isInteger(coreId) && coreId >= 0 && coreId <= 0xfffffffe ? coreId : String(coreId);
-  if (typeof coreId !== 'string') return String(coreId);
-  const first = coreId.charCodeAt(0);
-  if (first < 48 || first > 57 || coreId.length > 10) return coreId;
-  const n = Number(coreId);
-  return Number.isInteger(n) && n <= 0xfffffffe && String(n) === coreId ? n : coreId;
-}
+import { idKey as keyOf, type IdKey as CoreKey } from './id-keys.js';
 
 /** One per scene: the cores of each node type by core id, with their use counts. */
 export class Pellix_CoreFactory {

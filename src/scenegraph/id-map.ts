@@ -11,25 +11,18 @@ export class Pellix_Map<T = unknown> {
   }
 
   addItem(idOrItem: string | number | T, item?: T): string | number {
-    if (arguments.length >= 2) return this.addWithId(idOrItem as string | number, item as T);
-    return this.addUnique(idOrItem as T);
-  }
-
-  /** `addItem` with an explicit id, for callers on the per-node path (no arguments record per call). */
-  addWithId(id: string | number, item: T): string | number {
-    if (this.items[id] !== undefined) {
-      raise(errors.ID_CLASH, "ID clash: '" + id + "'");
+    if (arguments.length >= 2) {
+      const id = idOrItem as string | number;
+      if (this.items[id] !== undefined) {
+        raise(errors.ID_CLASH, "ID clash: '" + id + "'");
+      }
+      this.items[id] = item as T;
+      return id;
     }
-    this.items[id] = item;
-    return id;
-  }
-
-  /** `addItem` with a made-up id. */
-  addUnique(item: T): number {
     for (;;) {
       const id = ++this.lastUniqueId;
       if (this.items[id] === undefined) {
-        this.items[id] = item;
+        this.items[id] = idOrItem as T;
         return id;
       }
     }
