@@ -1,21 +1,31 @@
 import { Pellix_Core, coreClassOf } from './core.js';
-import { Pellix_Map } from './id-map.js';
 import { stateIds } from './constants.js';
+import { idKey as keyOf, type IdKey as CoreKey } from './id-keys.js';
 
 /** One per scene: the cores of each node type by core id, with their use counts. */
 export class Pellix_CoreFactory {
-  private readonly cores: Record<string, Record<string, Pellix_Core>> = Object.create(null);
-  private readonly stateMap: Pellix_Map<Pellix_Core>;
+  private readonly cores = new Map<string, Map<CoreKey, Pellix_Core>>();
+  /** State ids count up from the base at the factory's creation and never repeat. */
+  private lastStateId: number;
 
   constructor() {
-    this.stateMap = new Pellix_Map<Pellix_Core>(null, stateIds._baseStateId);
+    this.lastStateId = stateIds._baseStateId;
+  }
+
+  private tableOf(type: string): Map<CoreKey, Pellix_Core> {
+    let table = this.cores.get(type);
+    if (table === undefined) {
+      table = new Map();
+      this.cores.set(type, table);
+    }
+    return table;
   }
 
   getCore(type: string, coreId?: string | number | null): Pellix_Core {
-    const table = (this.cores[type] ??= Object.create(null));
+    const table = this.tableOf(type);
     const hasId = coreId !== undefined && coreId !== null && coreId !== 0 && coreId !== '';
     if (hasId) {
-      const found = table[coreId];
+      const found = table.get(keyOf(coreId));
       if (found) {
         found.useCount++;
         return found;
@@ -23,29 +33,26 @@ export class Pellix_CoreFactory {
     }
     const Cls = coreClassOf(type);
     const core = new Cls(type, 0, 0);
-    core.stateId = this.stateMap.addItem(core) as number;
+    core.stateId = ++this.lastStateId;
     core.coreId = hasId ? coreId : core.stateId;
     core.useCount = 1;
-    table[core.coreId] = core;
+    table.set(keyOf(core.coreId), core);
     return core;
   }
 
   hasCore(type: string, coreId: string | number): Pellix_Core | undefined {
-    return this.cores[type]?.[coreId];
+    return this.cores.get(type)?.get(keyOf(coreId));
   }
 
   putCore(core: Pellix_Core): void {
     if (core.useCount <= 0) return;
     if (--core.useCount > 0) return;
-    const table = this.cores[core.type];
-    if (table && table[core.coreId] === core) delete table[core.coreId];
-    this.stateMap.removeItem(core.stateId);
+    const table = this.cores.get(core.type);
+    const key = keyOf(core.coreId);
+    if (table && table.get(key) === core) table.delete(key);
   }
 
   webglRestored(): void {
-    for (const type in this.cores) {
-      const table = this.cores[type];
-      for (const id in table) table[id].webglRestored?.();
-    }
+    for (const table of this.cores.values()) for (const core of table.values()) core.webglRestored?.();
   }
 }

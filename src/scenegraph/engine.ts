@@ -166,16 +166,12 @@ export class Pellix_Engine {
   }
 
   findNode(id: string | number): Node | undefined {
-    const node = this.nodeFactory.nodes.items[id];
-    return node instanceof Node ? node : undefined;
+    return this.nodeFactory.find(id);
   }
 
   findNodes(pattern: string | RegExp): Node[] {
     const re = pattern instanceof RegExp ? pattern : new RegExp(pattern);
-    const items = this.nodeFactory.nodes.items;
-    const result: Node[] = [];
-    for (const id in items) if (re.test(String(id)) && items[id] instanceof Node) result.push(items[id]);
-    return result;
+    return this.nodeFactory.filter((id) => re.test(id));
   }
 
   hasCore(type: string, coreId: string | number): Pellix_Core | undefined {

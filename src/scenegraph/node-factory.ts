@@ -1,6 +1,7 @@
 // Node types shared by all scenes, and each scene's map of node ids.
 import { Node, type NodeConfig } from './node.js';
-import { Pellix_Map } from './id-map.js';
+import { idKey, isIndexKey, type IdKey } from './id-keys.js';
+import { raise, errors } from './errors.js';
 import type { Pellix_Core } from './core.js';
 import type { Pellix_Engine } from './engine.js';
 
@@ -69,11 +70,49 @@ const RESERVED = Object.freeze({}) as Node;
 
 export class Pellix_NodeFactory {
   static readonly nodeTypes = nodeTypes;
-  readonly nodes = new Pellix_Map<Node>();
+  /** Nodes by id key; a reserved entry holds the id of a node being made. */
+  private readonly byId = new Map<IdKey, Node>();
+  /** Made-up ids count up from one and never repeat. */
+  private lastUniqueId = 0;
 
   static createNodeType(name: string): NodeClass {
     class TypedNode extends Node {}
     return defineNodeType(name, TypedNode);
+  }
+
+  /** The node of an id, explicit or made up; none while it is being made. */
+  find(id: string | number): Node | undefined {
+    const node = this.byId.get(idKey(id));
+    return node === RESERVED ? undefined : node;
+  }
+
+  /** The nodes whose ids pass the test, index-like ids ascending first and then the others in the order they came. */
+  filter(test: (id: string) => boolean): Node[] {
+    const indexed: Node[] = [];
+    const named: Node[] = [];
+    for (const [key, node] of this.byId) {
+      if (node === RESERVED || !test(String(key))) continue;
+      (isIndexKey(key) ? indexed : named).push(node);
+    }
+    indexed.sort((a, b) => (idKey(a.id) as number) - (idKey(b.id) as number));
+    return indexed.concat(named);
+  }
+
+  /** Reserves an id before construction so that a clash leaves no half-built node. */
+  private reserve(explicit: string | number | undefined | null): string | number {
+    if (explicit !== undefined && explicit !== null) {
+      const key = idKey(explicit);
+      if (this.byId.has(key)) raise(errors.ID_CLASH, "ID clash: '" + explicit + "'");
+      this.byId.set(key, RESERVED);
+      return explicit;
+    }
+    for (;;) {
+      const id = ++this.lastUniqueId;
+      if (!this.byId.has(id)) {
+        this.byId.set(id, RESERVED);
+        return id;
+      }
+    }
   }
 
   getNode(engine: Pellix_Engine, config: NodeConfig, core: Pellix_Core): Node {
@@ -84,24 +123,23 @@ export class Pellix_NodeFactory {
       if (declared) cls = declared;
       else console.error('Unknown node type: ' + type + " - can't create - making a Pellix.Node by default");
     }
-    const explicit = config.id ?? config.nodeId;
-    // Reserve the id before construction so that a clash leaves no half-built node.
-    const id = explicit !== undefined && explicit !== null ? this.nodes.addItem(explicit, RESERVED) : this.nodes.addItem(RESERVED);
+    const id = this.reserve(config.id ?? config.nodeId);
     let node: Node;
     try {
       // The constructor only reads the config: a copy is made only to supply the default type.
       node = new cls(engine, core, config.type === type ? config : { ...config, type }, id);
-      this.nodes.items[id] = node;
+      this.byId.set(idKey(id), node);
       node._init?.(config);
     } catch (e) {
-      this.nodes.removeItem(id);
+      this.byId.delete(idKey(id));
       throw e;
     }
     return node;
   }
 
   putNode(node: Node): void {
-    if (this.nodes.items[node.id] === node) this.nodes.removeItem(node.id);
+    const key = idKey(node.id);
+    if (this.byId.get(key) === node) this.byId.delete(key);
   }
 }
 

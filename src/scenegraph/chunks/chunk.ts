@@ -28,8 +28,8 @@ export abstract class Chunk {
   private idText: string | undefined;
   readonly program: ProgramSet;
   readonly cores: Array<Pellix_Core | undefined>;
-  /** Per render mode, the uniforms, attributes and sampler names this chunk uses. */
-  handles: Partial<Record<RenderMode, any>> = {};
+  /** Per render mode, the uniforms, attributes and sampler names this chunk uses; most types make it in `build`. */
+  declare handles: Partial<Record<RenderMode, any>>;
   useCount = 0;
   unique?: boolean;
 
@@ -40,6 +40,7 @@ export abstract class Chunk {
     this.program = program;
     this.cores = cores.map((c) => (c && !c.empty ? c : undefined));
     this.build();
+    if (this.handles === undefined) this.handles = {};
   }
 
   get id(): string {
@@ -58,6 +59,19 @@ export type ChunkClass = new (id: string | ChunkKey, numericId: number, program:
  * The program's handle record of a layout, made by the first chunk that needs it: the objects drawn with one program
  * then read one record, which stays in the cache, instead of a copy each.
  */
+/**
+ * The record kept under the key, or undefined: with `keepHandles`, the form of `sharedHandles` for the per-object
+ * paths, which makes no function per call.
+ */
+export function heldHandles<T>(program: Program, key: string): T | undefined {
+  return program.chunkHandles.get(key) as T | undefined;
+}
+
+export function keepHandles<T>(program: Program, key: string, handles: T): T {
+  program.chunkHandles.set(key, handles);
+  return handles;
+}
+
 export function sharedHandles<T>(program: Program, key: string, make: () => T): T {
   let held = program.chunkHandles.get(key) as T | undefined;
   if (held === undefined) {

@@ -24,7 +24,13 @@ export class DrawChunk extends Chunk {
 
   build(): void {
     this.geometry = this.cores[0] as Pellix_GeometryCore | undefined;
-    this.handles = { pick: { pickColor: this.program.pick.getUniform('PELLIX_uPickColor') as Uniform | undefined } };
+    this.handles = {};
+  }
+
+  /** Fetched on the first object pick: the pick program links on its first use. */
+  private pickColor(): Uniform | undefined {
+    const h = (this.handles.pick ??= { pickColor: this.program.pick.getUniform('PELLIX_uPickColor') as Uniform | undefined });
+    return h.pickColor;
   }
 
   /** The geometry whose elements this chunk draws. */
@@ -45,7 +51,7 @@ export class DrawChunk extends Chunk {
       return;
     }
     if (frameCtx.pickObject) {
-      const uniform = this.handles.pick?.pickColor as Uniform | undefined;
+      const uniform = this.pickColor();
       if (uniform) {
         uniform.setValue(identityColor(pickColor, frameCtx.pickIndex));
         frameCtx.pickIndex++;

@@ -1,7 +1,7 @@
 // Feeds an object's vertex data to the program of each render mode: decode matrices, point-sprite values and
 // the morph factor, then the vertex buffers (of the two targets around the morph factor for a morphing object),
 // the region-map UVs and the index buffer. One vertex-array object per mode keeps an unchanged geometry at one bind.
-import { Chunk, sharedHandles } from './chunk.js';
+import { Chunk, heldHandles, keepHandles } from './chunk.js';
 import { Pellix_ChunkFactory } from './chunk-factory.js';
 import { RENDER_MODES, type RenderMode } from './program-set.js';
 import { GLSL, attributeName, uniformName } from '../program/glsl-names.js';
@@ -236,6 +236,14 @@ export interface PlainGeometryParts {
 
 const plainParts: Partial<PlainGeometryParts> = {};
 
+/** Each key's text is made once: every chunk asks for one on its first draw in a mode. */
+const handleKeys: Partial<Record<RenderMode, string[]>> = {};
+
+function handleKey(mode: RenderMode, uvSetCount: number): string {
+  const byCount = (handleKeys[mode] ??= []);
+  return byCount[uvSetCount] ?? (byCount[uvSetCount] = 'geometry ' + mode + ' ' + uvSetCount);
+}
+
 export class GeometryChunk extends Chunk {
   declare handles: Partial<Record<RenderMode, GeometryHandles>>;
   /** Set by build, which the base constructor runs. */
@@ -274,7 +282,8 @@ export class GeometryChunk extends Chunk {
   private handlesOf(mode: RenderMode): GeometryHandles {
     const program = this.program[mode];
     const uvSetCount = this.uvSetCount;
-    const h = (this.handles[mode] = sharedHandles(program, 'geometry ' + mode + ' ' + uvSetCount, () => modeHandles(program, MODE_TABLES[mode], uvSetCount)));
+    const key = handleKey(mode, uvSetCount);
+    const h = (this.handles[mode] = heldHandles<GeometryHandles>(program, key) ?? keepHandles(program, key, modeHandles(program, MODE_TABLES[mode], uvSetCount)));
     if (mode === 'draw') this.drawHandles = h;
     return h;
   }

@@ -1,6 +1,6 @@
 // An object's surface state for its program: material colours and PBR values, texture layers with their
 // transforms and blend factors, fresnel channels and cube maps. Also tells the geometry chunk whether a normal map is in use.
-import { Chunk, heldValues, sharedHandles, type HeldValues } from './chunk.js';
+import { Chunk, heldHandles, heldValues, keepHandles, type HeldValues } from './chunk.js';
 import { Pellix_ChunkFactory } from './chunk-factory.js';
 import { bindOnNextUnit } from './texture-unit.js';
 import type { RenderMode } from './program-set.js';
@@ -194,9 +194,10 @@ export class MaterialChunk extends Chunk {
 
   /** Objects without texture, fresnel or cube-map layers share their program's record. */
   private drawHandles(): MaterialDrawHandles {
-    const make = () => this.makeDrawHandles();
     const plain = !this.texture && !this.fresnel && !this.cubemap;
-    return (this.drawModeHandles = this.handles.draw = plain ? sharedHandles(this.program.draw, 'material', make) : make());
+    const program = this.program.draw;
+    const h = plain ? (heldHandles<MaterialDrawHandles>(program, 'material') ?? keepHandles(program, 'material', this.makeDrawHandles())) : this.makeDrawHandles();
+    return (this.drawModeHandles = this.handles.draw = h);
   }
 
   /**

@@ -1,6 +1,6 @@
 // Runs for every object: its model and normal matrices, the properties' solid colour, x-ray parameters and colour
 // and opacity modifiers, and the depth-test and winding state the properties ask for.
-import { Chunk, heldPass, heldValues, sharedHandles, type HeldPass, type HeldValues } from './chunk.js';
+import { Chunk, heldHandles, heldPass, heldValues, keepHandles, type HeldPass, type HeldValues } from './chunk.js';
 import { Pellix_ChunkFactory } from './chunk-factory.js';
 import type { RenderMode } from './program-set.js';
 import { DEPTH_TEST_FLAGS, PROPERTY_FLAGS } from '../constants.js';
@@ -180,6 +180,15 @@ export interface PlainObjectParts {
 
 const plainParts: Partial<PlainObjectParts> = {};
 
+/** Each key's text is made once: every chunk asks for one on its first draw in a mode. */
+const handleKeys: Partial<Record<RenderMode, string[]>> = {};
+
+function handleKey(mode: RenderMode, properties: boolean, transform: boolean): string {
+  const byParts = (handleKeys[mode] ??= []);
+  const i = (properties ? 2 : 0) + (transform ? 1 : 0);
+  return byParts[i] ?? (byParts[i] = 'object ' + mode + ' ' + (properties ? 'p' : '') + (transform ? 't' : ''));
+}
+
 export class ObjectChunk extends Chunk {
   declare handles: Partial<Record<RenderMode, ObjectHandles>>;
   unique = true;
@@ -222,11 +231,13 @@ export class ObjectChunk extends Chunk {
   private fetchHandles(mode: RenderMode): ObjectHandles {
     const program = this.program[mode];
     const properties = this.properties;
-    const make = () => modeHandles(program, mode, properties, this.transform);
+    const transform = this.transform;
     // Modifier handles follow the properties' own lists, so only objects without modifiers share a record.
-    if (properties && (properties.colorModifiers.length > 0 || properties.opacityModifiers.length > 0)) return (this.handles[mode] = make());
-    const key = 'object ' + mode + ' ' + (properties ? 'p' : '') + (this.transform ? 't' : '');
-    return (this.handles[mode] = sharedHandles(program, key, make));
+    if (properties && (properties.colorModifiers.length > 0 || properties.opacityModifiers.length > 0)) {
+      return (this.handles[mode] = modeHandles(program, mode, properties, transform));
+    }
+    const key = handleKey(mode, !!properties, !!transform);
+    return (this.handles[mode] = heldHandles<ObjectHandles>(program, key) ?? keepHandles(program, key, modeHandles(program, mode, properties, transform)));
   }
 
   draw(mode: RenderMode, frameCtx: FrameContext): void {

@@ -1,6 +1,6 @@
 // Opens every row of an object's chunks: makes the mode's program current and uploads what the frame gives
 // every object drawn with it: camera, lights, section planes, fog, x-ray colour, canvas size, depth buffer, pick mode.
-import { Chunk, sharedHandles } from './chunk.js';
+import { Chunk, heldHandles, keepHandles } from './chunk.js';
 import { Pellix_ChunkFactory } from './chunk-factory.js';
 import type { ProgramSet, RenderMode } from './program-set.js';
 import { advanceTextureUnit, bindOnNextUnit, forgetBoundTextures, unitHolds } from './texture-unit.js';
@@ -132,6 +132,14 @@ function uploadClips(handles: ProgramHandles, frameCtx: FrameContext): void {
   }
 }
 
+/** Each key's text is made once: every chunk asks for one on its first draw in a mode. */
+const handleKeys: Partial<Record<RenderMode, string[][]>> = {};
+
+function handleKey(mode: RenderMode, numLights: number, numClips: number): string {
+  const byClips = ((handleKeys[mode] ??= [])[numLights] ??= []);
+  return byClips[numClips] ?? (byClips[numClips] = 'program ' + mode + ' ' + numLights + ' ' + numClips);
+}
+
 export class ProgramChunk extends Chunk {
   declare handles: Partial<Record<RenderMode, ProgramHandles>>;
   // Set by build, which the base constructor runs: initialisers here would run after it and undo it.
@@ -153,8 +161,8 @@ export class ProgramChunk extends Chunk {
 
   private handlesOf(mode: RenderMode): ProgramHandles {
     const program = this.program[mode];
-    const key = 'program ' + mode + ' ' + this.numLights + ' ' + this.numClips;
-    const h = (this.handles[mode] = sharedHandles(program, key, () => modeHandles(program, mode, this.numLights, this.numClips)));
+    const key = handleKey(mode, this.numLights, this.numClips);
+    const h = (this.handles[mode] = heldHandles<ProgramHandles>(program, key) ?? keepHandles(program, key, modeHandles(program, mode, this.numLights, this.numClips)));
     if (mode === 'draw') this.drawHandles = h;
     return h;
   }

@@ -17,12 +17,13 @@ export class ChunkRows<O = unknown> {
   /** The rows filled so far: drawing reads them here, past the getters. */
   readonly filled: Partial<Record<RenderMode, ChunkRow>> = {};
   private readonly filler: RowFiller<O>;
-  private readonly object: O;
+  /** Given at construction or, for rows made before their object, set once just after. */
+  object: O;
   private released = false;
 
-  constructor(filler: RowFiller<O>, object: O) {
+  constructor(filler: RowFiller<O>, object?: O) {
     this.filler = filler;
-    this.object = object;
+    this.object = object as O;
   }
 
   row(mode: RenderMode): ChunkRow {

@@ -17,14 +17,32 @@ import { forgetPlainDraws, type PlainDrawState } from './plain-draws.js';
 export type RenderObject = Pellix_Object<ProgramSet, Chunk, DisplayCores>;
 
 type CoreName = DisplaySlot;
-type SlotSpec = readonly [type: string, cores: readonly CoreName[] | null];
+type CoreList = Array<Pellix_Core | undefined>;
+/** Writes the cores the slot names into `out`, in order: named reads, for the row fill every object takes. */
+type CoreReader = (object: RenderObject, out: CoreList) => void;
+type SlotSpec = readonly [type: string, cores: readonly CoreName[] | null, read?: CoreReader];
 
 const PROGRAM: SlotSpec = ['program', null];
-const OBJECT: SlotSpec = ['object', ['properties', 'modelTransform']];
-const MATERIAL: SlotSpec = ['material', ['material', 'texture', 'fresnel', 'cubemap']];
-const REGION_MAP: SlotSpec = ['regionMap', ['regionMap']];
-const GEOMETRY: SlotSpec = ['geometry', ['morphGeometry', 'geometry']];
-const DRAW: SlotSpec = ['draw', ['geometry']];
+const OBJECT: SlotSpec = ['object', ['properties', 'modelTransform'], (o, out) => {
+  out[0] = o.properties;
+  out[1] = o.modelTransform;
+}];
+const MATERIAL: SlotSpec = ['material', ['material', 'texture', 'fresnel', 'cubemap'], (o, out) => {
+  out[0] = o.material;
+  out[1] = o.texture;
+  out[2] = o.fresnel;
+  out[3] = o.cubemap;
+}];
+const REGION_MAP: SlotSpec = ['regionMap', ['regionMap'], (o, out) => {
+  out[0] = o.regionMap;
+}];
+const GEOMETRY: SlotSpec = ['geometry', ['morphGeometry', 'geometry'], (o, out) => {
+  out[0] = o.morphGeometry;
+  out[1] = o.geometry;
+}];
+const DRAW: SlotSpec = ['draw', ['geometry'], (o, out) => {
+  out[0] = o.geometry;
+}];
 
 /** The chunk row of each render mode, in slot order. */
 export const CHUNK_SLOTS: Record<RenderMode, readonly SlotSpec[]> = {
@@ -143,14 +161,18 @@ function releasePrograms(state: ObjectListState, object: RenderObject): void {
   object.hash = undefined;
 }
 
-/** Takes the six programs of a source set into `set`; a program that fails to build gives back those already taken. */
+/**
+ * Takes the six programs of a source set into `set`; a program that fails to build gives back those already taken.
+ * The draw program is checked now, so a fault in the generated sources shows at the build; the other modes link
+ * beside the build and are checked on their first use, so the build does not wait on the GPU process for each.
+ */
 function takePrograms(pf: Pellix_ProgramFactory, src: ProgramSourceSet, set: ProgramSet): void {
   const requests = programRequests(src);
   const taken = set as unknown as Record<RenderMode, Program | undefined>;
   try {
     for (let i = 0; i < requests.length; i++) {
       const r = requests[i];
-      taken[r.mode] = pf.getProgram(r.key, r.vertex, r.fragment);
+      taken[r.mode] = pf.getProgram(r.key, r.vertex, r.fragment, r.mode !== 'draw');
     }
   } catch (e) {
     for (const mode of RENDER_MODES) if (taken[mode]) pf.putProgram(taken[mode]!);
@@ -188,8 +210,9 @@ export function buildObject(display: Pellix_Display, id: string | number, option
   const state = objectListState(display);
   let object: RenderObject | undefined = display._objects[id];
   if (!object) {
-    object = new Pellix_Object<ProgramSet, Chunk, DisplayCores>(id);
-    object.chunkSets = new ChunkRows(state.rowFiller, object);
+    const rows = new ChunkRows<RenderObject>(state.rowFiller);
+    object = new Pellix_Object<ProgramSet, Chunk, DisplayCores>(id, rows as unknown as RenderObject['chunkSets']);
+    rows.object = object;
     display._objects[id] = object;
     if (!isIndexId(id)) state.namedOrder.push(id);
   }
@@ -216,7 +239,10 @@ function rowsOf(object: RenderObject): ChunkRows<RenderObject> {
 /** Sets every slot of a mode's row from the object's cores: the slots whose chunk id changed get a new chunk. */
 function fillRow(state: ObjectListState, object: RenderObject, mode: RenderMode, row: ChunkRow): void {
   const slots = CHUNK_SLOTS[mode];
-  for (let i = 0; i < slots.length; i++) setSlot(state, object, row, i, slots[i][0], slots[i][1]);
+  for (let i = 0; i < slots.length; i++) {
+    const spec = slots[i];
+    setSlot(state, object, row, i, spec[0], spec[1], spec[2]);
+  }
 }
 
 // The state stacks have set every slot by the time a geometry node builds its object.
@@ -232,42 +258,48 @@ function copyCores(object: RenderObject, display: Pellix_Display): void {
   object.geometry = display.geometry!;
 }
 
-const coreScratch: Array<Pellix_Core | undefined> = [];
+const coreScratch: CoreList = [];
 const stateIdScratch: number[] = [];
 
 export function setChunk(state: Pick<ObjectListState, 'chunkFactory'>, object: RenderObject, mode: RenderMode, slot: number, type: string, coreNames: readonly CoreName[] | null): void {
   setSlot(state, object, (object.chunkSets[mode] ??= []), slot, type, coreNames);
 }
 
-function allEmpty(source: Record<CoreName, Pellix_Core | undefined>, coreNames: readonly CoreName[]): boolean {
-  for (let i = 0; i < coreNames.length; i++) {
-    const core = source[coreNames[i]];
+function allEmpty(cores: CoreList, count: number): boolean {
+  for (let i = 0; i < count; i++) {
+    const core = cores[i];
     if (core && !core.empty) return false;
   }
   return true;
 }
 
-function setSlot(state: Pick<ObjectListState, 'chunkFactory'>, object: RenderObject, row: ChunkRow, slot: number, type: string, coreNames: readonly CoreName[] | null): void {
+function setSlot(
+  state: Pick<ObjectListState, 'chunkFactory'>, object: RenderObject, row: ChunkRow, slot: number, type: string, coreNames: readonly CoreName[] | null, read?: CoreReader,
+): void {
   const held = row[slot];
-  const source: Record<CoreName, Pellix_Core | undefined> = object;
-  if (coreNames && allEmpty(source, coreNames)) {
+  const count = coreNames ? coreNames.length : 0;
+  const cores = coreScratch;
+  cores.length = count;
+  if (read) read(object, cores);
+  else {
+    const source: Record<CoreName, Pellix_Core | undefined> = object;
+    for (let i = 0; i < count; i++) cores[i] = source[coreNames![i]];
+  }
+  if (coreNames && allEmpty(cores, count)) {
     if (held) state.chunkFactory.putChunk(held);
     row[slot] = undefined;
     return;
   }
   // The chunk's key: the slot, the program set and the state id of each core read (-1 when absent).
   const programId = object.program!.id;
-  const count = coreNames ? coreNames.length : 0;
   for (let i = 0; i < count; i++) {
-    const core = source[coreNames![i]];
+    const core = cores[i];
     stateIdScratch[i] = core ? core.stateId : -1;
   }
   if (held && keyMatches(held.key, slot, programId, stateIdScratch, count)) return;
   if (held) state.chunkFactory.putChunk(held);
-  coreScratch.length = count;
-  for (let i = 0; i < count; i++) coreScratch[i] = source[coreNames![i]];
   // A new chunk copies the cores it keeps; a shared one ignores them.
-  row[slot] = state.chunkFactory.getChunk(slot, programId, stateIdScratch, count, type, object.program!, coreScratch);
+  row[slot] = state.chunkFactory.getChunk(slot, programId, stateIdScratch, count, type, object.program!, cores);
 }
 
 export function removeObject(display: Pellix_Display, id: string | number): void {

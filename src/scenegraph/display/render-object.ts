@@ -95,7 +95,7 @@ export class Pellix_Object<ProgramSet = unknown, Chunk = unknown, Cores extends 
   program: ProgramSet | undefined = undefined;
   sortKey = 0;
   /** Per render mode, its row of chunk slots (the display fills a row on its first read). */
-  chunkSets: Record<RenderMode, (Chunk | undefined)[]> = Object.create(null);
+  chunkSets: Record<RenderMode, (Chunk | undefined)[]>;
   /** The draw mode's row once filled (the same array as `chunkSets.draw`): the frame reads it without a look-up. */
   drawRow: (Chunk | undefined)[] | undefined = undefined;
   /** Last key of the order-dependent transparent sort; the engine stores its renderable id here. */
@@ -121,8 +121,10 @@ export class Pellix_Object<ProgramSet = unknown, Chunk = unknown, Cores extends 
   centroid: Float32Array | undefined = undefined;
   private centroidPositionsVersion: number | undefined = undefined;
 
-  constructor(id: string | number) {
+  /** `chunkSets` is the display's record of rows when it has one; else a plain table. */
+  constructor(id: string | number, chunkSets?: Record<RenderMode, (Chunk | undefined)[]>) {
     this.id = id;
+    this.chunkSets = chunkSets ?? Object.create(null);
   }
 
   // --- transparency class ---------------------------------------------------------------

@@ -8,8 +8,11 @@ import { countArrayMemory } from './geometry-memory.js';
 import { indexBuffer, messageOf, vertexBuffer } from './static-buffer.js';
 
 function buildUVBuffers(core: Pellix_GeometryCore, gl: WebGLRenderingContext): void {
-  const sets = core.arrays.uvs ?? [];
+  const sets = core.arrays.uvs;
+  // A mesh without UV sets keeps the empty list it has.
+  if (!sets?.length && core.uvBufs.length === 0) return;
   core.uvBufs = [];
+  if (!sets) return;
   for (let i = 0; i < sets.length; i++) {
     const uv = sets[i];
     core.uvBufs[i] = uv ? vertexBuffer(gl, uv, 2) : undefined;

@@ -5,7 +5,7 @@ import type { Pellix_Engine } from '../engine.js';
 import type { ReadVector } from '../math/math-types.js';
 import { buildCoreKdTree, getCoreKdTree, type TriangleKdNode } from './kd-tree.js';
 import type { IndexArray, StoredArray } from './geometry-arrays.js';
-import { emptyBoundary, type Boundary } from './geometry-boundary.js';
+import type { Boundary } from './geometry-boundary.js';
 import { pickColorsBuffer, pickPositionsBuffer } from './geometry-pick-buffers.js';
 import { tangentBuffer } from './geometry-tangents.js';
 import { restoreGeometryBuffers } from './geometry-buffers.js';
@@ -25,12 +25,15 @@ export interface GeometryArrays {
   tangents?: boolean[];
 }
 
+/** The point UV scale of every core not given one: replaced, never written, by the setters. */
+const DEFAULT_POINT_UV_SCALE: ReadVector = new Float32Array([1, 1]);
+
 export class Pellix_GeometryCore extends Pellix_Core {
   /** GL primitive enum and the config name it came from. */
   primitive = 4;
   primitiveName = 'triangles';
   pointSize = 1;
-  pointUVScale: ReadVector = new Float32Array([1, 1]);
+  pointUVScale: ReadVector = DEFAULT_POINT_UV_SCALE;
   compressedPositions = false;
   compressedNormals = false;
   compressedUVs = false;
@@ -56,8 +59,8 @@ export class Pellix_GeometryCore extends Pellix_Core {
   indicesVersion = 0;
   kdTree: TriangleKdNode | undefined = undefined;
   kdTreeDirty = true;
-  /** Box of the stored positions, shared by the core's nodes; rebuilt when dirty. */
-  boundary: Boundary = emptyBoundary();
+  /** Box of the stored positions, shared by the core's nodes; made on the first ask and rebuilt when dirty. */
+  boundary: Boundary | undefined = undefined;
   boundaryDirty = true;
   /** The engine the core was created in: its context and statistics. */
   engine: Pellix_Engine | undefined = undefined;

@@ -301,6 +301,14 @@ describe('updates', () => {
     expect(node.getPointSize()).toBe(5);
   });
 
+  it('replaces the point UV scale the cores share by default, leaving the others theirs', () => {
+    const scene = makeScene();
+    const [a, b] = [0, 1].map(() => addGeometry(scene, { primitive: 'points', positions: [0, 0, 0] }));
+    const scale = new Float32Array([2, 3]);
+    a.setPointUVScale(scale);
+    expect([a.getPointUVScale(), Array.from(b.getPointUVScale())]).toEqual([scale, [1, 1]]);
+  });
+
   it('keeps an opaque source record', () => {
     const scene = makeScene();
     const node = addGeometry(scene, plain(quadMesh()));

@@ -10,7 +10,7 @@ import { Pellix_GeometryCore } from './geometry-core.js';
 import { createGeometryCore } from './geometry-create.js';
 import type { GeometryConfig, ObjectCreateHandler } from './geometry-config.js';
 import { geometryHash } from './geometry-hash.js';
-import { fillBoundary, type Boundary } from './geometry-boundary.js';
+import { emptyBoundary, fillBoundary, type Boundary } from './geometry-boundary.js';
 import { meshChanged, overwrite, overwriteIndices } from './geometry-updates.js';
 import { dropTangentBuffers } from './geometry-tangents.js';
 import { releaseGeometryCore } from './geometry-buffers.js';
@@ -84,8 +84,8 @@ export class Geometry extends Node {
     const core = this._core;
     const positions = core.arrays.positions;
     if (!positions) return undefined;
-    if (core.boundaryDirty) {
-      fillBoundary(core.boundary, positions, core.positionDecodeMat);
+    if (core.boundaryDirty || !core.boundary) {
+      core.boundary = fillBoundary(core.boundary ?? emptyBoundary(), positions, core.positionDecodeMat);
       core.boundaryDirty = false;
     }
     return core.boundary;

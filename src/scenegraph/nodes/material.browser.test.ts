@@ -47,6 +47,26 @@ describe('material cores', () => {
     expect(rounded(c.metalRoughspecularf0)).toEqual([1, 1, 0.1, 0]);
   });
 
+  it.each<[string, (m: Material) => unknown, 'specularColor' | 'emitColor' | 'metalRoughspecularf0']>([
+    ['setSpecularColor', (m) => m.setSpecularColor({ r: 0.5 }), 'specularColor'],
+    ['setSpecular', (m) => m.setSpecular(0.5), 'specularColor'],
+    ['setEmitColor', (m) => m.setEmitColor({ g: 0.5 }), 'emitColor'],
+    ['setEmit', (m) => m.setEmit(0.5), 'emitColor'],
+    ['setMetallic', (m) => m.setMetallic(0.5), 'metalRoughspecularf0'],
+    ['setRoughness', (m) => m.setRoughness(0.5), 'metalRoughspecularf0'],
+    ['setspecularf0', (m) => m.setspecularf0(0.5), 'metalRoughspecularf0'],
+  ])('keeps the default values it shares with other cores when %s writes its own', (_, change, key) => {
+    const scene = makeScene();
+    const [a, b] = [addMaterial(scene, { baseColor: { r: 0.5 } }), addMaterial(scene)];
+    const before = rounded(b._core[key]);
+    expect(a._core[key]).toBe(b._core[key]);
+    change(a);
+    expect(a._core[key]).not.toBe(b._core[key]);
+    expect(rounded(a._core[key])).toContain(0.5);
+    expect([rounded(b._core[key]), rounded(defaultMaterialCore[key])]).toEqual([before, before]);
+    expect(addMaterial(scene)._core[key]).toBe(b._core[key]);
+  });
+
   it('is configured from the node config, colour winning over baseColor', () => {
     const scene = makeScene();
     const m = addMaterial(scene, {

@@ -57,14 +57,33 @@ const DEFAULT_EMIT_COLOR = [1, 1, 1, 0];
 const DEFAULT_SHINE = 70;
 const DEFAULT_METAL_ROUGH = [1, 1, 0.1, 0];
 
+/** The arrays a core shares with every other core until a setter first writes one of them. */
+type SharedArrayKey = 'specularColor' | 'emitColor' | 'metalRoughspecularf0';
+
+/**
+ * Most materials give a base colour only: their specular, emission and PBR arrays start as these, one each for
+ * every core, and a core takes its own copy on its first write of one (see `own`). Nothing may write them.
+ */
+const SHARED_DEFAULTS: Readonly<Record<SharedArrayKey, Float32Array>> = {
+  specularColor: new Float32Array(DEFAULT_SPECULAR_COLOR),
+  emitColor: new Float32Array(DEFAULT_EMIT_COLOR),
+  metalRoughspecularf0: new Float32Array(DEFAULT_METAL_ROUGH),
+};
+
+/** The core's own array of the key, copied from the shared default on the first write. */
+function own(core: MaterialCore, key: SharedArrayKey): Float32Array {
+  const held = core[key];
+  return held === SHARED_DEFAULTS[key] ? (core[key] = new Float32Array(held)) : held;
+}
+
 function initMaterial(core: Pellix_Core): MaterialCore {
   const c = core as MaterialCore;
   c.workflow = PHONG;
   c.baseColor = new Float32Array(DEFAULT_BASE_COLOR);
-  c.specularColor = new Float32Array(DEFAULT_SPECULAR_COLOR);
-  c.emitColor = new Float32Array(DEFAULT_EMIT_COLOR);
+  c.specularColor = SHARED_DEFAULTS.specularColor;
+  c.emitColor = SHARED_DEFAULTS.emitColor;
   c.shine = DEFAULT_SHINE;
-  c.metalRoughspecularf0 = new Float32Array(DEFAULT_METAL_ROUGH);
+  c.metalRoughspecularf0 = SHARED_DEFAULTS.metalRoughspecularf0;
   c.transparent = false;
   internMaterialValues(c);
   return c;
@@ -164,7 +183,7 @@ export class Material extends Node {
   }
 
   setSpecularColor(rgb?: RGBRecord | null): this {
-    setRGB(this._core.specularColor, rgb, DEFAULT_SPECULAR_COLOR);
+    setRGB(own(this._core, 'specularColor'), rgb, DEFAULT_SPECULAR_COLOR);
     return this.revalue();
   }
 
@@ -173,7 +192,7 @@ export class Material extends Node {
   }
 
   setEmitColor(rgb?: RGBRecord | null): this {
-    setRGB(this._core.emitColor, rgb, DEFAULT_EMIT_COLOR);
+    setRGB(own(this._core, 'emitColor'), rgb, DEFAULT_EMIT_COLOR);
     return this.revalue();
   }
 
@@ -182,7 +201,7 @@ export class Material extends Node {
   }
 
   setSpecular(n?: number | null): this {
-    this._core.specularColor[3] = n ?? DEFAULT_SPECULAR_COLOR[3];
+    own(this._core, 'specularColor')[3] = n ?? DEFAULT_SPECULAR_COLOR[3];
     return this.revalue();
   }
 
@@ -200,7 +219,7 @@ export class Material extends Node {
   }
 
   setEmit(n?: number | null): this {
-    this._core.emitColor[3] = n ?? DEFAULT_EMIT_COLOR[3];
+    own(this._core, 'emitColor')[3] = n ?? DEFAULT_EMIT_COLOR[3];
     return this.revalue();
   }
 
@@ -223,7 +242,7 @@ export class Material extends Node {
   }
 
   setMetallic(n?: number | null): this {
-    this._core.metalRoughspecularf0[0] = n ?? DEFAULT_METAL_ROUGH[0];
+    own(this._core, 'metalRoughspecularf0')[0] = n ?? DEFAULT_METAL_ROUGH[0];
     return this.revalue();
   }
 
@@ -232,7 +251,7 @@ export class Material extends Node {
   }
 
   setRoughness(n?: number | null): this {
-    this._core.metalRoughspecularf0[1] = n ?? DEFAULT_METAL_ROUGH[1];
+    own(this._core, 'metalRoughspecularf0')[1] = n ?? DEFAULT_METAL_ROUGH[1];
     return this.revalue();
   }
 
@@ -241,7 +260,7 @@ export class Material extends Node {
   }
 
   setspecularf0(n?: number | null): this {
-    this._core.metalRoughspecularf0[2] = n ?? DEFAULT_METAL_ROUGH[2];
+    own(this._core, 'metalRoughspecularf0')[2] = n ?? DEFAULT_METAL_ROUGH[2];
     return this.revalue();
   }
 

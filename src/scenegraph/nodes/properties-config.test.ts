@@ -230,4 +230,19 @@ describe('shared value record', () => {
     // Equal values give the same record wherever they are.
     expect(c.sharedValues).toBe(core({ solidColor: { r: c.solidColor[0], g: c.solidColor[1], b: c.solidColor[2] }, glassFactor: c.xrayParams[0], murkiness: c.xrayParams[1] }).sharedValues);
   });
+
+  it.each<[string, PropertiesConfig, 'solidColor' | 'xrayParams']>([
+    ['a solid colour', { solidColor: { r: 0.2 } }, 'solidColor'],
+    ['a glass factor', { glassFactor: 0.1 }, 'xrayParams'],
+    ['a murkiness', { murkiness: 0.3 }, 'xrayParams'],
+  ])('%s is written into the core\'s own array, never into the defaults other cores share', (_, config, key) => {
+    const [a, b] = [core(), core()];
+    const before = Array.from(b[key]);
+    expect(a[key]).toBe(b[key]);
+    applyPropertiesConfig(a, config, WHITE);
+    expect(a[key]).not.toBe(b[key]);
+    expect([Array.from(b[key]), Array.from(defaultPropertiesCore[key]), Array.from(core()[key])]).toEqual([before, before, before]);
+    expect(Array.from(a[key])).not.toEqual(before);
+    expect(b.sharedValues).toBe(core().sharedValues);
+  });
 });

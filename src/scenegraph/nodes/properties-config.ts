@@ -97,7 +97,7 @@ function depthTestName(value: number | string): DepthTestName {
 
 /** Members given replace the colour's; a missing member takes the fallback's. */
 export function applySolidColor(core: Pellix_PropertiesCore, rgb: RGBRecord, fallback: Float32Array): void {
-  const c = core.solidColor;
+  const c = core.ownSolidColor();
   c[0] = rgb.r ?? fallback[0];
   c[1] = rgb.g ?? fallback[1];
   c[2] = rgb.b ?? fallback[2];
@@ -157,8 +157,8 @@ function applyShapeKeys(core: Pellix_PropertiesCore, config: PropertiesConfig, f
 function applyTransparencyKeys(core: Pellix_PropertiesCore, config: PropertiesConfig, marks: PropertiesMarks): void {
   setRuleFlag(core, config.xray, F.XRAY, marks);
   // Both come from content and bookmarks: anything but a finite number keeps the value in use.
-  if (Number.isFinite(config.glassFactor)) core.xrayParams[0] = config.glassFactor!;
-  if (Number.isFinite(config.murkiness)) core.xrayParams[1] = config.murkiness!;
+  if (Number.isFinite(config.glassFactor)) core.ownXrayParams()[0] = config.glassFactor!;
+  if (Number.isFinite(config.murkiness)) core.ownXrayParams()[1] = config.murkiness!;
   if (Array.isArray(config.opacityModifiers)) setOpacityModifiers(core, config.opacityModifiers, marks);
   setFlagKey(core, config.noDepthMask, F.NO_DEPTH_MASK, marks);
   setRuleFlag(core, config.partiallyOpaque, F.PARTIALLY_OPAQUE, marks);

@@ -19,15 +19,26 @@ const CLIPPING_MARK = 'clip';
 const HASH_FLAGS = F.REFLECTIVE | F.SKYBOX | F.SOLID | F.ROUND_POINTS | F.PERSPECTIVE_POINTS | F.BILLBOARD | F.STOCHASTIC_ALPHA | F.CLIPPING;
 const flagOnlyHashes = new Map<number, string>();
 
+/**
+ * What most cores keep: one x-ray and solid colour array and one empty modifier list for every core, until a write
+ * gives the core its own (see `ownXrayParams`, `ownSolidColor`; the modifier lists are only ever replaced).
+ */
+const SHARED_XRAY_PARAMS = new Float32Array([0.4, 0.8]);
+const SHARED_SOLID_COLOR = new Float32Array([1, 1, 1]);
+const SHARED_DEFAULT_VALUES = internValues([SHARED_SOLID_COLOR, SHARED_XRAY_PARAMS]);
+const NO_MODIFIERS: never[] = Object.freeze([]) as unknown as never[];
+
 export class Pellix_PropertiesCore extends Pellix_Core {
   flags: number = DEFAULT_PROPERTY_FLAGS;
-  xrayParams = new Float32Array([0.4, 0.8]);
-  solidColor = new Float32Array([1, 1, 1]);
+  /** Written through `ownXrayParams` only. */
+  xrayParams: Float32Array = SHARED_XRAY_PARAMS;
+  /** Written through `ownSolidColor` only. */
+  solidColor: Float32Array = SHARED_SOLID_COLOR;
   /** Solid colour and x-ray values as one interned record: re-interned after each change of either. */
-  sharedValues: ValueRecord = internValues([this.solidColor, this.xrayParams]);
-  colorModifiers: ColorModifier[] = [];
+  sharedValues: ValueRecord = SHARED_DEFAULT_VALUES;
+  colorModifiers: ColorModifier[] = NO_MODIFIERS;
   colorModRange = false;
-  opacityModifiers: OpacityModifier[] = [];
+  opacityModifiers: OpacityModifier[] = NO_MODIFIERS;
   opacityModRange = false;
   name: string | undefined = undefined;
   transparent = false;
@@ -37,6 +48,18 @@ export class Pellix_PropertiesCore extends Pellix_Core {
   fragmentShaderFooter: string | undefined = undefined;
   depthTest: number | string = DEPTH_TEST_FLAGS.ENABLED;
   hash: string = INITIAL_PROPERTIES_HASH;
+
+  /** The core's own x-ray values, copied from the shared defaults on the first write. */
+  ownXrayParams(): Float32Array {
+    if (this.xrayParams === SHARED_XRAY_PARAMS) this.xrayParams = new Float32Array(SHARED_XRAY_PARAMS);
+    return this.xrayParams;
+  }
+
+  /** The core's own solid colour, copied from the shared default on the first write. */
+  ownSolidColor(): Float32Array {
+    if (this.solidColor === SHARED_SOLID_COLOR) this.solidColor = new Float32Array(SHARED_SOLID_COLOR);
+    return this.solidColor;
+  }
 
   reinternValues(): void {
     this.sharedValues = internValues([this.solidColor, this.xrayParams]);

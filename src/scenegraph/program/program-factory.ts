@@ -20,11 +20,14 @@ export class Pellix_ProgramFactory {
     this.canvas = config.canvas;
   }
 
-  /** The program held under the key (the texts are then ignored), or a new one compiled and linked now. */
-  getProgram(key: string, vertexSource: string, fragmentSource: string): Program {
+  /**
+   * The program held under the key (the texts are then ignored), or a new one compiled and linked now; when
+   * deferred, its link is checked on its first use.
+   */
+  getProgram(key: string, vertexSource: string, fragmentSource: string, deferred = false): Program {
     let program = this.programs.get(key);
     if (!program) {
-      program = new Program(this.stats, this.canvas.gl, key, vertexSource, fragmentSource);
+      program = new Program(this.stats, this.canvas.gl, key, vertexSource, fragmentSource, deferred);
       this.programs.set(key, program);
       this.stats.state.programs++;
     }

@@ -4,18 +4,27 @@ import { raise, errors } from '../errors.js';
 export type BufferData = ArrayLike<number> & { length: number };
 
 interface ItemType {
-  name: 'UNSIGNED_BYTE' | 'BYTE' | 'UNSIGNED_SHORT' | 'SHORT' | 'UNSIGNED_INT' | 'INT' | 'FLOAT';
-  size: number;
+  readonly name: 'UNSIGNED_BYTE' | 'BYTE' | 'UNSIGNED_SHORT' | 'SHORT' | 'UNSIGNED_INT' | 'INT' | 'FLOAT';
+  readonly size: number;
 }
 
+const UNSIGNED_BYTE: ItemType = { name: 'UNSIGNED_BYTE', size: 1 };
+const BYTE: ItemType = { name: 'BYTE', size: 1 };
+const UNSIGNED_SHORT: ItemType = { name: 'UNSIGNED_SHORT', size: 2 };
+const SHORT: ItemType = { name: 'SHORT', size: 2 };
+const UNSIGNED_INT: ItemType = { name: 'UNSIGNED_INT', size: 4 };
+const INT: ItemType = { name: 'INT', size: 4 };
+const FLOAT: ItemType = { name: 'FLOAT', size: 4 };
+
 function itemTypeOf(data: BufferData): ItemType {
-  if (data instanceof Uint8Array || data instanceof Uint8ClampedArray) return { name: 'UNSIGNED_BYTE', size: 1 };
-  if (data instanceof Int8Array) return { name: 'BYTE', size: 1 };
-  if (data instanceof Uint16Array) return { name: 'UNSIGNED_SHORT', size: 2 };
-  if (data instanceof Int16Array) return { name: 'SHORT', size: 2 };
-  if (data instanceof Uint32Array) return { name: 'UNSIGNED_INT', size: 4 };
-  if (data instanceof Int32Array) return { name: 'INT', size: 4 };
-  return { name: 'FLOAT', size: 4 };
+  if (data instanceof Float32Array) return FLOAT;
+  if (data instanceof Uint8Array || data instanceof Uint8ClampedArray) return UNSIGNED_BYTE;
+  if (data instanceof Int8Array) return BYTE;
+  if (data instanceof Uint16Array) return UNSIGNED_SHORT;
+  if (data instanceof Int16Array) return SHORT;
+  if (data instanceof Uint32Array) return UNSIGNED_INT;
+  if (data instanceof Int32Array) return INT;
+  return FLOAT;
 }
 
 // The class below takes the platform's name inside this module.

@@ -31,20 +31,33 @@ export class Program {
    */
   chunkHandles = new Map<string, unknown>();
   private tables: ProgramTables = emptyTables();
+  /** Linked, with its status and tables still to read: see `build`. */
+  private pending = false;
 
-  constructor(stats: ResourceStats, gl: WebGLRenderingContext, hash: string, vertexSource: string, fragmentSource: string) {
+  /** With `deferCheck`, as `build`. */
+  constructor(stats: ResourceStats, gl: WebGLRenderingContext, hash: string, vertexSource: string, fragmentSource: string, deferCheck = false) {
     this.stats = stats;
     this.gl = gl;
     this.hash = hash;
     this.vertexSource = vertexSource;
     this.fragmentSource = fragmentSource;
-    this.build(gl);
+    this.build(gl, deferCheck);
   }
 
-  /** Compiles and links anew; also rebuilds in place after a context restore, when the old GL names are gone. */
-  build(gl: WebGLRenderingContext): void {
+  /** Whether the link's status and tables are still to be read. */
+  get deferred(): boolean {
+    return this.pending;
+  }
+
+  /**
+   * Compiles and links anew; also rebuilds in place after a context restore, when the old GL names are gone.
+   * Reading the link status waits until the GPU process has linked. With `deferCheck` the status and tables are
+   * read on the program's first use instead (a failure is raised there), so the link runs beside the caller's work.
+   */
+  build(gl: WebGLRenderingContext, deferCheck = false): void {
     this.gl = gl;
     this.allocated = false;
+    this.pending = false;
     this.tables = emptyTables();
     this.chunkHandles.clear();
     this.handle = null;
@@ -61,7 +74,18 @@ export class Program {
     gl.attachShader(this.handle, vertex);
     gl.attachShader(this.handle, fragment);
     gl.linkProgram(this.handle);
-    if (gl.getProgramParameter(this.handle, gl.LINK_STATUS)) {
+    if (deferCheck) {
+      this.pending = true;
+      this.stats.load.programCompilation += timer.now() - start;
+      return;
+    }
+    this.checkLink(start);
+  }
+
+  /** Reads the link status and the tables; `start` is when the work counted as compile time began. */
+  private checkLink(start: number): void {
+    const gl = this.gl;
+    if (gl.getProgramParameter(this.handle!, gl.LINK_STATUS)) {
       this.vertexShader!.markValid();
       this.fragmentShader!.markValid();
     } else if (!gl.isContextLost()) {
@@ -125,40 +149,57 @@ export class Program {
     this.freeShaders();
   }
 
+  /** The first use of a program whose link was not checked yet. */
+  private checkNow(): void {
+    this.pending = false;
+    this.checkLink(timer.now());
+  }
+
   bind(): void {
+    if (this.pending) this.checkNow();
     if (!this.allocated) return;
     this.gl.useProgram(this.handle);
   }
 
   getUniform(name: string): Uniform | undefined {
+    if (this.pending) this.checkNow();
     return this.tables.uniforms.get(name);
   }
 
   getUniformLocation(name: string): WebGLUniformLocation | null | undefined {
+    if (this.pending) this.checkNow();
     const uniform = this.tables.uniforms.get(name);
     if (uniform) return uniform.location;
     return this.tables.samplers.get(name)?.location;
   }
 
   getAttribute(name: string): Attribute | undefined {
+    if (this.pending) this.checkNow();
     return this.tables.attributes.get(name);
   }
 
   setUniform(name: string, value: UniformValue): void {
+    if (this.pending) this.checkNow();
     this.tables.uniforms.get(name)?.setValue(value);
   }
 
   bindArrayBuffer(name: string, buffer: ArrayBuffer | null | undefined): void {
+    if (this.pending) this.checkNow();
     this.tables.attributes.get(name)?.bindArrayBuffer(buffer);
   }
 
   /** The program must be current. */
   bindTexture(name: string, texture: BindableTexture, unit: number): boolean {
+    if (this.pending) this.checkNow();
     const sampler = this.tables.samplers.get(name);
     return !!sampler && sampler.bindTexture(texture, unit);
   }
 
   destroy(): void {
+    if (this.pending) {
+      this.pending = false;
+      this.freeNames();
+    }
     if (!this.allocated) return;
     this.freeNames();
     this.tables = emptyTables();
