@@ -19,7 +19,7 @@ export interface ArrivedAsset {
 let nextRenderableId = 0;
 
 // What a material without textures leaves in `textureNodes`: shared, as nothing adds to a compiled list.
-const NO_TEXTURE_NODES: Node[] = Object.freeze([]) as unknown as Node[];
+const NO_TEXTURE_NODES: readonly Node[] = Object.freeze([]);
 
 /** The engine-wide counter starts again at 0 (tests). */
 export function resetRenderableIds(): void {
@@ -49,7 +49,7 @@ export class Renderable {
   geometryNode: Geometry | null = null;
   materialNode: Node | null = null;
   morphNode: Node | null = null;
-  textureNodes: Node[] | null = null;
+  textureNodes: readonly Node[] | null = null;
   fresnelNodes: Record<string, Node> | null = null;
   reflectionNode: Node | null = null;
   lightMapNode: Node | null = null;
@@ -128,8 +128,9 @@ export class Renderable {
     if (!entry) return;
     const textures = entry.textures;
     if (textures && textures.length > 0) {
-      this.textureNodes = [];
-      for (const texture of textures) if (texture) this.textureNodes.push(this.insert(texture));
+      const nodes: Node[] = [];
+      for (const texture of textures) if (texture) nodes.push(this.insert(texture));
+      this.textureNodes = nodes;
     } else {
       this.textureNodes = NO_TEXTURE_NODES;
     }
