@@ -21,6 +21,11 @@ export function chunkKeyText(key: ChunkKey): string {
   return text;
 }
 
+/** What a chunk keeps of a core: nothing of an empty default core. */
+function keptCore(core: Pellix_Core | undefined): Pellix_Core | undefined {
+  return core && !core.empty ? core : undefined;
+}
+
 export abstract class Chunk {
   readonly numericId: number;
   /** The key the chunk factory shares this chunk under; absent for a chunk made by hand with a text id. */
@@ -38,7 +43,7 @@ export abstract class Chunk {
     else this.key = id;
     this.numericId = numericId;
     this.program = program;
-    this.cores = cores.map((c) => (c && !c.empty ? c : undefined));
+    this.cores = cores.map(keptCore);
     this.build();
     if (this.handles === undefined) this.handles = {};
   }

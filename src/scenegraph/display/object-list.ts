@@ -88,9 +88,23 @@ export function objectListState(display: Pellix_Display): ObjectListState {
   return state;
 }
 
-function isIndexId(id: string | number): boolean {
-  const n = typeof id === 'number' ? id : Number(id);
-  return Number.isInteger(n) && n >= 0 && String(n) === String(id);
+/** A whole number, or the text of one as the number would print it; read without making texts, as every list build asks. */
+export function isIndexId(id: string | number): boolean {
+  if (typeof id === 'number') return Number.isInteger(id) && id >= 0;
+  const length = id.length;
+  if (length === 0) return false;
+  if (length > 15) {
+    // Past 15 digits a number may print otherwise: ask the number.
+    const n = Number(id);
+    return Number.isInteger(n) && n >= 0 && String(n) === id;
+  }
+  const first = id.charCodeAt(0);
+  if (first === 48) return length === 1;
+  for (let i = 0; i < length; i++) {
+    const c = id.charCodeAt(i);
+    if (c < 48 || c > 57) return false;
+  }
+  return true;
 }
 
 /** The parts of the last state hash written, and the text: objects built in a row mostly share every part. */
@@ -163,8 +177,9 @@ function releasePrograms(state: ObjectListState, object: RenderObject): void {
 
 /**
  * Takes the six programs of a source set into `set`; a program that fails to build gives back those already taken.
- * The draw program is checked now, so a fault in the generated sources shows at the build; the other modes link
- * beside the build and are checked on their first use, so the build does not wait on the GPU process for each.
+ * The draw program links now, so a fault in the generated sources shows at the build; the other modes compile and
+ * link on their first use, as most objects are never picked, x-rayed or drawn into a depth pass, and each compile
+ * is work for the GPU process, which the uploads of a large build already keep busy.
  */
 function takePrograms(pf: Pellix_ProgramFactory, src: ProgramSourceSet, set: ProgramSet): void {
   const requests = programRequests(src);

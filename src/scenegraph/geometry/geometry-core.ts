@@ -28,6 +28,11 @@ export interface GeometryArrays {
 /** The point UV scale of every core not given one: replaced, never written, by the setters. */
 const DEFAULT_POINT_UV_SCALE: ReadVector = new Float32Array([1, 1]);
 
+/** The one restore hook of every geometry core, called on the core. */
+function restoreHook(this: Pellix_GeometryCore): void {
+  restoreGeometryBuffers(this);
+}
+
 export class Pellix_GeometryCore extends Pellix_Core {
   /** GL primitive enum and the config name it came from. */
   primitive = 4;
@@ -90,7 +95,7 @@ export class Pellix_GeometryCore extends Pellix_Core {
 
   /** Installed by the creating node: rebuilds the buffers from the kept arrays after a context restore. */
   installRestoreHook(): void {
-    this.webglRestored = () => restoreGeometryBuffers(this);
+    this.webglRestored = restoreHook;
   }
 }
 

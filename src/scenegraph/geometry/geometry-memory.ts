@@ -17,8 +17,9 @@ export function addMemory(core: Pellix_GeometryCore, key: MemoryKey, bytes: numb
 }
 
 function uvBytes(core: Pellix_GeometryCore): number {
+  const uvs = core.arrays.uvs;
   let bytes = 0;
-  for (const uv of core.arrays.uvs ?? []) bytes += byteSizeOf(uv);
+  if (uvs) for (let i = 0; i < uvs.length; i++) bytes += byteSizeOf(uvs[i]);
   return bytes;
 }
 
