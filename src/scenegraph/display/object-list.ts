@@ -177,9 +177,8 @@ function releasePrograms(state: ObjectListState, object: RenderObject): void {
 
 /**
  * Takes the six programs of a source set into `set`; a program that fails to build gives back those already taken.
- * The draw program links now, so a fault in the generated sources shows at the build; the other modes compile and
- * link on their first use, as most objects are never picked, x-rayed or drawn into a depth pass, and each compile
- * is work for the GPU process, which the uploads of a large build already keep busy.
+ * The draw program is checked now, so a fault in the generated sources shows at the build; the other modes link
+ * beside the build and are checked on their first use, so the build does not wait on the GPU process for each.
  */
 function takePrograms(pf: Pellix_ProgramFactory, src: ProgramSourceSet, set: ProgramSet): void {
   const requests = programRequests(src);

@@ -21,8 +21,8 @@ export class Pellix_ProgramFactory {
   }
 
   /**
-   * The program held under the key (the texts are then ignored), or a new one compiled and linked now, or when
-   * deferred on its first use.
+   * The program held under the key (the texts are then ignored), or a new one compiled and linked now; when
+   * deferred, its link is checked on its first use.
    */
   getProgram(key: string, vertexSource: string, fragmentSource: string, deferred = false): Program {
     let program = this.programs.get(key);

@@ -172,14 +172,14 @@ describe('Program', () => {
     expect(gl.isProgram(programs.made[0])).toBe(false);
   });
 
-  it('with its compile deferred, makes only its GL program and compiles and links on first use', () => {
-    const calls = countCalls(gl, ['createProgram', 'createShader', 'linkProgram']);
+  it('with its check deferred, links without waiting and reads its status and tables on first use', () => {
+    const calls = countCalls(gl, ['linkProgram', 'getProgramParameter', 'getActiveUniform']);
     const program = new Program(makeStats(), gl, 'deferred', COLOR_VS, COLOR_FS, true);
-    expect(calls.counts).toEqual({ createProgram: 1, createShader: 0, linkProgram: 0 });
+    expect(calls.counts).toEqual({ linkProgram: 1, getProgramParameter: 0, getActiveUniform: 0 });
     expect([program.deferred, program.allocated, gl.isProgram(program.handle)]).toEqual([true, false, true]);
     expect(program.getAttribute('aPos')).toBeInstanceOf(Attribute);
     calls.restore();
-    expect(calls.counts).toEqual({ createProgram: 1, createShader: 2, linkProgram: 1 });
+    expect(calls.counts.getProgramParameter).toBeGreaterThan(0);
     expect([program.deferred, program.allocated]).toEqual([false, true]);
     program.bind();
     program.setUniform('uColor', [0, 1, 0, 1]);
@@ -188,17 +188,15 @@ describe('Program', () => {
   });
 
   it('reports a deferred program that fails to link on its first use, and frees one destroyed unused', () => {
-    const programs = keepCreated<WebGLProgram>('createProgram');
     const fs = 'precision mediump float; varying vec4 vMissing; void main() { gl_FragColor = vMissing; }';
     const program = new Program(makeStats(), gl, 'deferred-unlinked', COLOR_VS, fs, true);
     expect(reports).toEqual([]);
     expect(() => program.bind()).toThrow(/^Shader program failed to link: /);
     expect(reports[0]).toMatchObject({ errorName: 'SHADER_LINK_FAILURE' });
     const unused = new Program(makeStats(), gl, 'deferred-unused', COLOR_VS, COLOR_FS, true);
+    const handle = unused.handle;
     unused.destroy();
-    programs.restore();
-    expect(programs.made.map((p) => gl.isProgram(p))).toEqual([false, false]);
-    expect([unused.getUniform('uColor'), unused.deferred]).toEqual([undefined, false]);
+    expect([gl.isProgram(handle), unused.getUniform('uColor'), unused.deferred]).toEqual([false, undefined, false]);
   });
 
   it('fails on a uniform type outside the setter table with a plain error', () => {

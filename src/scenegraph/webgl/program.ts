@@ -31,56 +31,39 @@ export class Program {
    */
   chunkHandles = new Map<string, unknown>();
   private tables: ProgramTables = emptyTables();
-  /** Made, with its compile and link still to come: see `build`. */
+  /** Linked, with its status and tables still to read: see `build`. */
   private pending = false;
 
-  /** With `deferCompile`, as `build`. */
-  constructor(stats: ResourceStats, gl: WebGLRenderingContext, hash: string, vertexSource: string, fragmentSource: string, deferCompile = false) {
+  /** With `deferCheck`, as `build`. */
+  constructor(stats: ResourceStats, gl: WebGLRenderingContext, hash: string, vertexSource: string, fragmentSource: string, deferCheck = false) {
     this.stats = stats;
     this.gl = gl;
     this.hash = hash;
     this.vertexSource = vertexSource;
     this.fragmentSource = fragmentSource;
-    this.build(gl, deferCompile);
+    this.build(gl, deferCheck);
   }
 
-  /** Whether the compile and link are still to come. */
+  /** Whether the link's status and tables are still to be read. */
   get deferred(): boolean {
     return this.pending;
   }
 
   /**
    * Compiles and links anew; also rebuilds in place after a context restore, when the old GL names are gone.
-   * With `deferCompile` only the GL program is made now: its shaders compile and link on its first use, where a
-   * failure is raised, so that programs of modes never drawn cost the GPU process nothing.
+   * Reading the link status waits until the GPU process has linked. With `deferCheck` the status and tables are
+   * read on the program's first use instead (a failure is raised there), so the link runs beside the caller's work.
    */
-  build(gl: WebGLRenderingContext, deferCompile = false): void {
+  build(gl: WebGLRenderingContext, deferCheck = false): void {
     this.gl = gl;
     this.allocated = false;
     this.pending = false;
     this.tables = emptyTables();
     this.chunkHandles.clear();
     this.handle = null;
-    if (deferCompile) {
-      this.handle = gl.createProgram();
-      // Without a program (a lost context) there is nothing to wait for: it stays unallocated, as a built one would.
-      this.pending = this.handle !== null;
-      return;
-    }
-    this.compileAndLink(timer.now());
-  }
-
-  /** `start` is when the work counted as compile time began. */
-  private compileAndLink(start: number): void {
-    const gl = this.gl;
-    try {
-      this.compileShaders(gl);
-    } catch (e) {
-      // A deferred program's GL program was made before its shaders.
-      this.freeNames();
-      throw e;
-    }
-    this.handle ??= gl.createProgram();
+    const start = timer.now();
+    this.compileShaders(gl);
+    this.handle = gl.createProgram();
     const vertex = this.vertexShader!.handle;
     const fragment = this.fragmentShader!.handle;
     // Without a program, or with shaders a lost context never made, nothing can link.
@@ -91,6 +74,11 @@ export class Program {
     gl.attachShader(this.handle, vertex);
     gl.attachShader(this.handle, fragment);
     gl.linkProgram(this.handle);
+    if (deferCheck) {
+      this.pending = true;
+      this.stats.load.programCompilation += timer.now() - start;
+      return;
+    }
     this.checkLink(start);
   }
 
@@ -161,10 +149,10 @@ export class Program {
     this.freeShaders();
   }
 
-  /** The first use of a deferred program. */
+  /** The first use of a program whose link was not checked yet. */
   private checkNow(): void {
     this.pending = false;
-    this.compileAndLink(timer.now());
+    this.checkLink(timer.now());
   }
 
   bind(): void {
