@@ -8,7 +8,7 @@ import { buildLane, fail, failedLane, outcomeOf, profileBuild, profileCameraFram
 import { measurePellixExtras, type PellixExtras } from './render/pellix-figures.js';
 import { printProfiles, printSize, printSummary, type SizeResult } from './render/report.js';
 import { attempt, reasonOf, setStackTraces, type Outcome } from './render/outcome.js';
-import { median, pause } from './render/timing.js';
+import { median, pause, settleHeap } from './render/timing.js';
 import { makePose, orbitPose } from './render/camera-path.js';
 import type { Contender } from './render/contender.js';
 import type { TimedMethod } from './render/gl-profile.js';
@@ -49,6 +49,8 @@ async function buildLanes(spec: SceneSpec, pellix: Outcome<PellixModule>): Promi
   await pause();
   const engine = pellix.ok ? buildLane(() => new EngineContender(spec), spec) : failedLane<EngineContender>(pellix.reason);
   if (engine.figures.coverage?.share === 0) fail(engine, new Error('the engine drew nothing (the canvas shows only the clear colour)'));
+  await pause();
+  settleHeap();
   await pause();
   return { raw, three, pellix: ours, engine };
 }

@@ -25,3 +25,24 @@ export interface FrameTimes {
 export function pause(ms = 50): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
+
+let sink: unknown;
+
+/**
+ * Gives every lane the heap a page settles into once it has run a while. The records a lane makes in its last
+ * build and first frames stay in V8's young generation, in the order they were made among that build's garbage,
+ * until a minor collection copies the survivors out in the order they are reached (a lane's draw arrays before
+ * what they hold). An earlier lane gets that from the later lanes' builds; the last one built would be timed
+ * without it, since the timed frames allocate nothing. Short-lived garbage of a few young generations' size
+ * brings those collections about for all lanes alike.
+ */
+export function settleHeap(megabytes = 64): void {
+  let batch: unknown[] = [];
+  // About 64 bytes a step: an object and its one-element array.
+  const steps = megabytes * 16384;
+  for (let i = 0; i < steps; i++) {
+    batch.push({ i, list: [i] });
+    if (batch.length === 4096) batch = [];
+  }
+  sink = batch.length;
+}
