@@ -120,24 +120,27 @@ export abstract class ObjectChain extends SceneNodeBase {
     // Objects are made after renderer start; a chain without a scene is a wiring fault, not bad content.
     if (!transform) throw new Error('Kalvo.scene.Object: no scene to build the node chain of ' + this.objectId + ' in');
     this.transformNode = transform as XForm;
+    // A fresh properties core starts without x-ray, so the first record leaves that flag (and the transparency
+    // rule it would run) alone.
     const properties: Record<string, unknown> = {
       name: this.objectId,
       picking: flags.picking,
       enabled: flags.enabled,
-      xray: false,
       glassFactor: this.glassFactor,
       murkiness: this.murkiness,
     };
     if (flags.solid !== undefined) properties.solid = flags.solid;
     if (solidColor) properties.solidColor = solidColor;
-    this.propertiesNode = graph.insertNode(this.transformNode, { type: 'properties', properties }) as Properties;
+    // The transform node was just made, so its chain is empty and the properties node goes straight below it.
+    this.propertiesNode = transform.addNode({ type: 'properties', properties }) as Properties;
     // Culling skips objects without a chain: this one is culled afresh next frame.
     sceneLinks.registry().cullDirty = true;
   }
 
   addRenderable(spec: RenderableSpec): Renderable {
     this.initRenderables();
-    const renderable = new Renderable(this, { geometryId: spec.geometryId, materialId: spec.materialId, morphId: spec.morphId, layer: spec.layer });
+    // The renderable reads its four fields from the spec and keeps none of it.
+    const renderable = new Renderable(this, spec);
     this.renderables.push(renderable);
     return renderable;
   }
