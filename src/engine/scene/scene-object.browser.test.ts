@@ -388,8 +388,11 @@ describe('flags', () => {
     expect(r.getRenderObject()!.backfaces).toBe(false);
   });
 
-  it('starts its node head from the cap colour, or grey, and the solid-objects switch', () => {
-    expect(quadObject('a').propertiesNode!.getSolidColor()).toEqual({ r: expect.closeTo(0.7), g: expect.closeTo(0.7), b: expect.closeTo(0.7) });
+  it('starts its node head from the cap colour, or grey, and the solid-objects switch, without x-ray', () => {
+    const plain = quadObject('a');
+    expect(plain.propertiesNode!.getSolidColor()).toEqual({ r: expect.closeTo(0.7), g: expect.closeTo(0.7), b: expect.closeTo(0.7) });
+    expect(plain.propertiesNode!.getProperties().xray).toBe(false);
+    expect(plain.propertiesNode!.parent).toBe(plain.transformNode);
     Kalvo.scene.enableSolidObjects = true;
     const capped = quadObject('b', undefined, { capColor: { r: 1, g: 0, b: 0.5 } });
     expect(capped.propertiesNode!.getSolidColor()).toEqual({ r: 1, g: 0, b: 0.5 });
