@@ -35,4 +35,19 @@ describe('core factory', () => {
     expect(again).not.toBe(a);
     expect(new Set([a.stateId, plain.stateId, again.stateId]).size).toBe(3);
   });
+
+  it('finds a core made without an id by its state id, in its own type only, until its last user puts it', () => {
+    const factory = new Pellix_CoreFactory();
+    const plain = factory.getCore('xform');
+    const id = plain.coreId as number;
+    expect([factory.getCore('xform', String(id)), factory.hasCore('xform', id)]).toEqual([plain, plain]);
+    // The same id given to another type names a core of that type.
+    const material = factory.getCore('material', id);
+    expect(material).not.toBe(plain);
+    expect([factory.hasCore('material', id), factory.hasCore('geometry', id)]).toEqual([material, undefined]);
+    factory.putCore(plain);
+    expect(factory.hasCore('xform', id)).toBe(plain);
+    factory.putCore(plain);
+    expect([factory.hasCore('xform', id), factory.hasCore('material', id)]).toEqual([undefined, material]);
+  });
 });

@@ -154,13 +154,14 @@ export class Pellix_Engine {
     const core = this.coreFactory.getCore(type, config.coreId);
     let node: Node;
     try {
-      node = this.nodeFactory.getNode(this, config, core);
+      node = this.nodeFactory.getNode(this, config, core, type);
     } catch (e) {
       this.coreFactory.putCore(core);
       throw e;
     }
-    if (!isPluginType(type) && config.nodes) {
-      for (const childConfig of config.nodes) node.addNode(this.createNode(childConfig));
+    const children = config.nodes;
+    if (children && !isPluginType(type)) {
+      for (const childConfig of children) node.addNode(this.createNode(childConfig));
     }
     return node;
   }

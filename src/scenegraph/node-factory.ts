@@ -65,15 +65,33 @@ export function addType<N extends Node = Node>(name: string, definition: PluginT
   return defineNodeType(name, PluginNode, !!initHook);
 }
 
+/** Index-like ids below this are held in an array. */
+const DENSE_KEYS = 1 << 20;
+
 /** Holds a node's id while the node is being made; never a node itself. */
 const RESERVED = Object.freeze({}) as Node;
 
 export class Pellix_NodeFactory {
   static readonly nodeTypes = nodeTypes;
-  /** Nodes by id key; a reserved entry holds the id of a node being made. */
+  /**
+   * Nodes by id key; a reserved entry holds the id of a node being made while another is made inside it. Index-like
+   * keys below a bound (made-up ids among them) are held in an array, which needs no hashing and lists them in
+   * ascending order; the others in a map, which keeps the order they came in.
+   */
+  private readonly dense: Array<Node | undefined> = [];
   private readonly byId = new Map<IdKey, Node>();
   /** Made-up ids count up from one and never repeat. */
   private lastUniqueId = 0;
+  /** The largest index-like id ever taken explicitly: a made-up id above it cannot be taken. */
+  private highestExplicit = -1;
+  /**
+   * Keys of the nodes being made, outermost first. A node is entered in the map once it is made, so that making
+   * one writes the map once; only when a node is made inside another are the outer keys entered as reserved,
+   * keeping the map's order (and so the order of found nodes) the order in which ids were taken.
+   */
+  private readonly pending: IdKey[] = [];
+  /** How many of the pending keys, from the outermost, are entered as reserved. */
+  private pendingEntered = 0;
 
   static createNodeType(name: string): NodeClass {
     class TypedNode extends Node {}
@@ -82,41 +100,64 @@ export class Pellix_NodeFactory {
 
   /** The node of an id, explicit or made up; none while it is being made. */
   find(id: string | number): Node | undefined {
-    const node = this.byId.get(idKey(id));
+    const node = this.entryOf(idKey(id));
     return node === RESERVED ? undefined : node;
   }
 
   /** The nodes whose ids pass the test, index-like ids ascending first and then the others in the order they came. */
   filter(test: (id: string) => boolean): Node[] {
     const indexed: Node[] = [];
+    const dense = this.dense;
+    for (let i = 0; i < dense.length; i++) {
+      const node = dense[i];
+      if (node !== undefined && node !== RESERVED && test(String(i))) indexed.push(node);
+    }
+    const large: Node[] = [];
     const named: Node[] = [];
     for (const [key, node] of this.byId) {
       if (node === RESERVED || !test(String(key))) continue;
-      (isIndexKey(key) ? indexed : named).push(node);
+      (isIndexKey(key) ? large : named).push(node);
     }
-    indexed.sort((a, b) => (idKey(a.id) as number) - (idKey(b.id) as number));
-    return indexed.concat(named);
+    large.sort((a, b) => (idKey(a.id) as number) - (idKey(b.id) as number));
+    return indexed.concat(large, named);
   }
 
-  /** Reserves an id before construction so that a clash leaves no half-built node. */
+  private entryOf(key: IdKey): Node | undefined {
+    return typeof key === 'number' && key < DENSE_KEYS ? this.dense[key] : this.byId.get(key);
+  }
+
+  private enter(key: IdKey, node: Node): void {
+    if (typeof key === 'number' && key < DENSE_KEYS) this.dense[key] = node;
+    else this.byId.set(key, node);
+  }
+
+  private remove(key: IdKey): void {
+    if (typeof key === 'number' && key < DENSE_KEYS) this.dense[key] = undefined;
+    else this.byId.delete(key);
+  }
+
+  /** Takes an id before construction so that a clash leaves no half-built node; its key goes on the pending stack. */
   private reserve(explicit: string | number | undefined | null): string | number {
+    const pending = this.pending;
+    for (let i = this.pendingEntered; i < pending.length; i++) this.enter(pending[i], RESERVED);
+    this.pendingEntered = pending.length;
     if (explicit !== undefined && explicit !== null) {
       const key = idKey(explicit);
-      if (this.byId.has(key)) raise(errors.ID_CLASH, "ID clash: '" + explicit + "'");
-      this.byId.set(key, RESERVED);
+      if (this.entryOf(key) !== undefined) raise(errors.ID_CLASH, "ID clash: '" + explicit + "'");
+      if (typeof key === 'number' && key > this.highestExplicit) this.highestExplicit = key;
+      pending.push(key);
       return explicit;
     }
     for (;;) {
       const id = ++this.lastUniqueId;
-      if (!this.byId.has(id)) {
-        this.byId.set(id, RESERVED);
+      if (id > this.highestExplicit || this.entryOf(id) === undefined) {
+        pending.push(id);
         return id;
       }
     }
   }
 
-  getNode(engine: Pellix_Engine, config: NodeConfig, core: Pellix_Core): Node {
-    const type = config.type ?? 'node';
+  getNode(engine: Pellix_Engine, config: NodeConfig, core: Pellix_Core, type: string = config.type ?? 'node'): Node {
     let cls: NodeClass = Node;
     if (type !== 'node') {
       const declared = nodeTypes[type];
@@ -124,22 +165,36 @@ export class Pellix_NodeFactory {
       else console.error('Unknown node type: ' + type + " - can't create - making a Pellix.Node by default");
     }
     const id = this.reserve(config.id ?? config.nodeId);
+    const key = this.pending[this.pending.length - 1];
     let node: Node;
     try {
       // The constructor only reads the config: a copy is made only to supply the default type.
       node = new cls(engine, core, config.type === type ? config : { ...config, type }, id);
-      this.byId.set(idKey(id), node);
+    } catch (e) {
+      this.unreserve();
+      this.remove(key);
+      throw e;
+    }
+    // Entered before its init hook runs, so nodes the hook makes find it and come after it.
+    this.unreserve();
+    this.enter(key, node);
+    try {
       node._init?.(config);
     } catch (e) {
-      this.byId.delete(idKey(id));
+      this.remove(key);
       throw e;
     }
     return node;
   }
 
+  private unreserve(): void {
+    this.pending.pop();
+    if (this.pendingEntered > this.pending.length) this.pendingEntered = this.pending.length;
+  }
+
   putNode(node: Node): void {
     const key = idKey(node.id);
-    if (this.byId.get(key) === node) this.byId.delete(key);
+    if (this.entryOf(key) === node) this.remove(key);
   }
 }
 

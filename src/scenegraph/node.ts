@@ -39,7 +39,8 @@ export class Node {
     this._core = core;
     this.coreId = core.coreId;
     this.type = config.type ?? 'node';
-    this.id = config.id ?? config.nodeId ?? id;
+    // The factory hands over the id it took: the explicit one as given, or a made-up one.
+    this.id = id;
     this.data = config.data;
   }
 
