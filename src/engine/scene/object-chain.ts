@@ -139,7 +139,7 @@ export abstract class ObjectChain extends SceneNodeBase {
 
   addRenderable(spec: RenderableSpec): Renderable {
     this.initRenderables();
-    // The renderable reads its four fields from the spec and keeps none of it.
+    // The renderable reads the ids and layer it needs from this record and keeps no reference to it.
     const renderable = new Renderable(this, spec);
     this.renderables.push(renderable);
     return renderable;

@@ -77,7 +77,7 @@ export abstract class SceneNodeBase {
   /** Made on first read; from then on kept up with the boundary (readers may hold it as a live record). */
   private centerRecord: Float32Array | undefined = undefined;
 
-  /** A parent given apart from the spec (the registry's) wins over the spec's, and the object takes its reflections. */
+  /** A parent passed here (the registry's) wins over the record's own, and the object takes the parent's reflections. */
   constructor(spec: SceneObjectSpec, parent?: SceneNodeBase | null) {
     this.objectId = spec.objectId;
     this.modelId = spec.modelId;
